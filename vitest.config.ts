@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['app/src/**/*.test.{ts,tsx}', 'backoffice/test/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+  },
+});
