@@ -1,0 +1,81 @@
+import { SerialQueue } from '../../core/network/serial_queue';
+import { secureStorage, type SecureStorage } from '../../core/platform/secure_storage';
+
+export type PrefValue = string | boolean;
+
+/**
+ * The session's key-value store. Reads come from an in-memory view loaded
+ * once; a write changes the view at the moment it is called and is persisted
+ * in the background, one write after another in call order. The promise a
+ * write returns settles when that write has reached storage.
+ */
+export class SharedPrefs {
+  private readonly persisting = new SerialQueue();
+
+  private constructor(
+    private readonly storage: SecureStorage,
+    private readonly view: Map<string, PrefValue>,
+  ) {}
+
+  static async load(storage: SecureStorage): Promise<SharedPrefs> {
+    const view = new Map<string, PrefValue>();
+    for (const [key, value] of await storage.readAll()) {
+      // Only text and flags are ever written; anything else is not ours.
+      if (typeof value === 'string' || typeof value === 'boolean') view.set(key, value);
+    }
+    return new SharedPrefs(storage, view);
+  }
+
+  getKeys(): string[] {
+    return [...this.view.keys()];
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.view.get(key);
+    if (value === undefined || typeof value === 'string') return value;
+    throw new TypeError(`Preference "${key}" holds a flag, not text`);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.view.get(key);
+    if (value === undefined || typeof value === 'boolean') return value;
+    throw new TypeError(`Preference "${key}" holds text, not a flag`);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.view.delete(key);
+    return this.persisting.run(() => this.storage.remove(key));
+  }
+
+  clear(): Promise<void> {
+    this.view.clear();
+    return this.persisting.run(() => this.storage.clear());
+  }
+
+  private write(key: string, value: PrefValue): Promise<void> {
+    this.view.set(key, value);
+    return this.persisting.run(() => this.storage.write(key, value));
+  }
+}
+
+let loading: Promise<SharedPrefs> | undefined;
+let loaded: SharedPrefs | undefined;
+
+/** Loads the store on the first call; every later call gets the same promise and store. */
+export function loadSharedPrefs(): Promise<SharedPrefs> {
+  loading ??= SharedPrefs.load(secureStorage).then((prefs) => (loaded = prefs));
+  return loading;
+}
+
+/** The store once loading has finished, for code that must read synchronously. */
+export function loadedSharedPrefs(): SharedPrefs | undefined {
+  return loaded;
+}
