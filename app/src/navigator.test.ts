@@ -1,0 +1,241 @@
+import type { ComponentType, ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createAppNavigator,
+  registerNamedScreen,
+  type HistoryPort,
+  type NavHost,
+} from './navigator';
+
+// Screens are told apart by their component; they never render here.
+const screen = (name: string): ComponentType<object> =>
+  Object.assign(() => null, { displayName: name });
+const Splash = screen('Splash');
+const Login = screen('Login');
+const Orders = screen('Orders');
+const Details = screen('Details');
+
+/** A session history that behaves like a browser's: `go` lands later, with a popstate. */
+class FakeHistory implements HistoryPort {
+  entries: unknown[] = [null];
+  index = 0;
+  private listeners: Array<() => void> = [];
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown) {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  go(delta: number) {
+    setTimeout(() => this.traverse(delta), 0);
+  }
+  /** What the browser's own back and forward buttons do. */
+  traverse(delta: number) {
+    const next = this.index + delta;
+    if (next < 0 || next >= this.entries.length) return;
+    this.index = next;
+    this.listeners.forEach((l) => l());
+  }
+  onPopState(listener: () => void) {
+    this.listeners.push(listener);
+  }
+}
+
+/** Stands in for <ion-nav>: keeps the rendered elements in stack order. */
+class FakeNav implements NavHost {
+  views: ReactElement[] = [];
+  /** While set, a push does not finish its transition. */
+  pushGate: Promise<void> | null = null;
+  async setRoot(view: () => ReactElement) {
+    this.views = [view()];
+    return true;
+  }
+  async push(view: () => ReactElement) {
+    this.views.push(view());
+    await this.pushGate;
+    return true;
+  }
+  async pop() {
+    this.views.pop();
+    return true;
+  }
+  async popTo(index: number) {
+    this.views.splice(index + 1);
+    return true;
+  }
+  async removeIndex(start: number, count: number) {
+    this.views.splice(start, count);
+    return true;
+  }
+  /** The screen components on the stack, bottom first. */
+  get screens(): string[] {
+    return this.views.map((v) => {
+      const child = (v.props as { children: ReactElement }).children;
+      return (child.type as ComponentType).displayName ?? '';
+    });
+  }
+  handle(index: number) {
+    return (this.views[index]!.props as { value: { isTop(): boolean; close(): Promise<void> } })
+      .value;
+  }
+}
+
+async function setup() {
+  const host = new FakeNav();
+  const history = new FakeHistory();
+  const leave = vi.fn();
+  const navigator = createAppNavigator({
+    host,
+    history,
+    leave,
+    root: { component: Splash, props: {} },
+  });
+  await navigator.ready;
+  /** Lets pending history steps land and the navigator settle. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  /** Screens above the first must match the history entries above ours. */
+  const expectInStep = () => {
+    const state = history.state as { navIndex: number };
+    expect(state.navIndex).toBe(host.views.length - 1);
+    expect(history.index).toBe(host.views.length - 1);
+  };
+  return { host, history, leave, navigator, settle, expectInStep };
+}
+
+describe('AppNavigator', () => {
+  it('gives every pushed screen a history entry, and the browser back button pops it', async () => {
+    const { host, history, navigator, settle, expectInStep } = await setup();
+    await navigator.push(Login, {});
+    await navigator.push(Details, {});
+    expect(host.screens).toEqual(['Splash', 'Login', 'Details']);
+    expectInStep();
+
+    history.traverse(-1);
+    await settle();
+    expect(host.screens).toEqual(['Splash', 'Login']);
+    expectInStep();
+
+    history.traverse(-1);
+    await settle();
+    expect(host.screens).toEqual(['Splash']);
+    expectInStep();
+  });
+
+  it('closes the top screen on pop and rewinds its history entry', async () => {
+    const { host, navigator, settle, expectInStep } = await setup();
+    await navigator.push(Login, {});
+    await navigator.pop();
+    await settle();
+    expect(host.screens).toEqual(['Splash']);
+    expectInStep();
+  });
+
+  it.each([
+    ['from the first screen', 0],
+    ['from two screens up', 2],
+  ])(
+    'leaves one screen after pushAndRemoveAll %s, and back then leaves the client',
+    async (_, depth) => {
+      const { host, navigator, leave, settle, expectInStep } = await setup();
+      for (let i = 0; i < depth; i++) await navigator.push(Details, {});
+      await navigator.pushAndRemoveAll(Orders, {});
+      await settle();
+      expect(host.screens).toEqual(['Orders']);
+      expectInStep();
+
+      await navigator.pop();
+      expect(leave).toHaveBeenCalledWith(0);
+      expect(host.screens).toEqual(['Orders']);
+    },
+  );
+
+  it('opens a registered screen by name as the only screen, and refuses an unknown name', async () => {
+    const { host, navigator, settle, expectInStep } = await setup();
+    await navigator.push(Details, {});
+    await expect(navigator.pushNamedAndRemoveAll('LogInScreen')).rejects.toThrow(
+      'no screen registered',
+    );
+    registerNamedScreen('LogInScreen', Login);
+    await navigator.pushNamedAndRemoveAll('LogInScreen');
+    await settle();
+    expect(host.screens).toEqual(['Login']);
+    expectInStep();
+  });
+
+  it('lets a screen know whether it is on top and close itself wherever it is', async () => {
+    const { host, navigator, settle, expectInStep } = await setup();
+    await navigator.push(Login, {});
+    await navigator.push(Details, {});
+    const login = host.handle(1);
+    const details = host.handle(2);
+    expect([login.isTop(), details.isTop()]).toEqual([false, true]);
+
+    await login.close();
+    await settle();
+    expect(host.screens).toEqual(['Splash', 'Details']);
+    expect(details.isTop()).toBe(true);
+    expectInStep();
+
+    // Closing a screen that is already gone changes nothing.
+    await login.close();
+    await settle();
+    expect(host.screens).toEqual(['Splash', 'Details']);
+    expectInStep();
+  });
+
+  it('steps back again when the browser goes forward to a screen that was closed', async () => {
+    const { host, history, navigator, settle, expectInStep } = await setup();
+    await navigator.push(Login, {});
+    history.traverse(-1);
+    await settle();
+    history.traverse(1);
+    await settle();
+    expect(host.screens).toEqual(['Splash']);
+    expectInStep();
+  });
+
+  it('pops a screen whose push was still under way when back was pressed', async () => {
+    const { host, history, navigator, settle, expectInStep } = await setup();
+    let finishTransition = () => {};
+    host.pushGate = new Promise((r) => (finishTransition = r));
+    const pushing = navigator.push(Login, {});
+    await vi.waitFor(() => expect(host.screens).toEqual(['Splash', 'Login']));
+    history.traverse(-1);
+    finishTransition();
+    await pushing;
+    await settle();
+    expect(host.screens).toEqual(['Splash']);
+    expectInStep();
+  });
+
+  it('walks back over history entries left by an earlier page load', async () => {
+    const host = new FakeNav();
+    const history = new FakeHistory();
+    history.entries = [
+      null,
+      { navSession: 'earlier', navIndex: 0 },
+      { navSession: 'earlier', navIndex: 1 },
+    ];
+    history.index = 2;
+    const navigator = createAppNavigator({
+      host,
+      history,
+      leave: vi.fn(),
+      root: { component: Splash, props: {} },
+    });
+    await navigator.ready;
+    history.traverse(-1);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(history.index).toBe(0);
+    expect(host.screens).toEqual(['Splash']);
+    // Nothing is left waiting for a step that could not land.
+    await navigator.push(Login, {});
+    expect(host.screens).toEqual(['Splash', 'Login']);
+  });
+});

@@ -1,0 +1,290 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { atom, type Atom } from 'jotai';
+import {
+  createContext,
+  createElement,
+  useContext,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { store } from './store';
+
+/** The one stack of screens. Every screen is a component whose root is `<IonPage>`. */
+export interface AppNavigator {
+  push<P extends object>(component: ComponentType<P>, props: P): Promise<void>;
+  /** Closes the top screen; with one screen left it leaves the client, as back does. */
+  pop(): Promise<void>;
+  /** Opens a screen and removes every other one: it becomes the only screen. */
+  pushAndRemoveAll<P extends object>(component: ComponentType<P>, props: P): Promise<void>;
+  /** For code that may not import feature screens (session expiry opens the login screen). */
+  pushNamedAndRemoveAll(name: ScreenName): Promise<void>;
+}
+
+export type ScreenName = 'LogInScreen';
+
+/** What a screen knows about its own place on the stack (`useScreen()`). */
+export interface ScreenHandle {
+  /** Whether this screen is the top one right now. */
+  isTop(): boolean;
+  /** Removes this screen, wherever it is on the stack; nothing when it is already gone. */
+  close(): Promise<void>;
+}
+
+/** The parts of `<ion-nav>` the navigator drives; views are React element factories. */
+export interface NavHost {
+  setRoot(view: () => ReactElement, props: null, opts: { animated: boolean }): Promise<boolean>;
+  push(view: () => ReactElement): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount: number): Promise<boolean>;
+}
+
+/**
+ * The session history as the navigator sees it. `go` is asynchronous in every
+ * browser: its effect is announced later through the popstate listener.
+ */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown): void;
+  replaceState(state: unknown): void;
+  go(delta: number): void;
+  onPopState(listener: () => void): void;
+}
+
+interface ScreenEntry {
+  readonly handle: ScreenHandle;
+}
+
+/** History entries we own carry this marker: which page load made them and which stack depth they stand for. */
+interface NavState {
+  navSession: string;
+  navIndex: number;
+}
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** The screen this component is inside. */
+export function useScreen(): ScreenHandle {
+  const handle = useContext(ScreenContext);
+  if (!handle) throw new Error('useScreen() used outside a screen of the navigator');
+  return handle;
+}
+
+const namedScreens = new Map<ScreenName, ComponentType<object>>();
+
+/** Filled by the application root, so that core code can open feature screens by name. */
+export function registerNamedScreen(name: ScreenName, component: ComponentType<object>): void {
+  namedScreens.set(name, component);
+}
+
+/**
+ * The stack bookkeeping over an `<ion-nav>` and the session history. Each
+ * screen above the first has one history entry of its own, so the browser's
+ * back button and Android's back button walk the same stack. Operations run
+ * one after another: a history step started by one finishes before the next
+ * begins, otherwise two steps in flight could not be told apart.
+ */
+export function createAppNavigator(deps: {
+  host: NavHost;
+  history: HistoryPort;
+  /** Leaves the client: the app closes (Android) or the browser goes back past it. */
+  leave: (historyIndex: number) => void;
+  root: { component: ComponentType<object>; props: object };
+  session?: string;
+}): AppNavigator & { ready: Promise<void>; back(): void; depth(): number } {
+  const { host, history, leave } = deps;
+  const session = deps.session ?? crypto.randomUUID();
+  const entries: ScreenEntry[] = [];
+  let queue: Promise<unknown> = Promise.resolve();
+  let pendingStep: (() => void) | null = null;
+
+  const run = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = queue.then(op, op);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  const ownIndex = (state: unknown): number | null => {
+    const s = state as Partial<NavState> | null;
+    return s && s.navSession === session && typeof s.navIndex === 'number' ? s.navIndex : null;
+  };
+
+  const mark = (navIndex: number): NavState => ({ navSession: session, navIndex });
+
+  /** Moves through the history and waits until the browser has done so. */
+  const historyStep = (delta: number): Promise<void> => {
+    if (delta === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      pendingStep = resolve;
+      history.go(delta);
+    });
+  };
+
+  const view = (entry: ScreenEntry, component: ComponentType<object>, props: object) => () =>
+    createElement(ScreenContext.Provider, { value: entry.handle }, createElement(component, props));
+
+  const newEntry = (): ScreenEntry => {
+    const entry: ScreenEntry = {
+      handle: {
+        isTop: () => entries[entries.length - 1] === entry,
+        close: () => run(() => closeEntry(entry)),
+      },
+    };
+    return entry;
+  };
+
+  const popTop = async (): Promise<void> => {
+    if (entries.length <= 1) {
+      leave(ownIndex(history.state) ?? 0);
+      return;
+    }
+    entries.pop();
+    await Promise.all([host.pop(), historyStep(-1)]);
+  };
+
+  const closeEntry = async (entry: ScreenEntry): Promise<void> => {
+    const index = entries.indexOf(entry);
+    if (index < 0) return;
+    if (index === entries.length - 1) return popTop();
+    entries.splice(index, 1);
+    // The history keeps one entry per screen above the first: drop the top one.
+    await Promise.all([host.removeIndex(index, 1), historyStep(-1)]);
+  };
+
+  const replaceAll = async (component: ComponentType<object>, props: object): Promise<void> => {
+    const entry = newEntry();
+    entries.splice(0, entries.length, entry);
+    // Rewind our entries so that back from the new only screen leaves the client
+    // instead of landing on an entry of a screen that no longer exists.
+    const index = ownIndex(history.state) ?? 0;
+    await historyStep(-index);
+    history.replaceState(mark(0));
+    await host.setRoot(view(entry, component, props), null, { animated: true });
+  };
+
+  /** Brings the stack in line with the history entry the browser now shows. */
+  const reconcile = async (): Promise<void> => {
+    const target = ownIndex(history.state);
+    const top = entries.length - 1;
+    if (target === null) {
+      // An entry that is not ours (left by an earlier page load): keep walking
+      // back. Not awaited: at the start of the history the step never lands.
+      history.go(-1);
+      return;
+    }
+    if (target < top) {
+      entries.splice(target + 1);
+      await host.popTo(target);
+    } else if (target > top) {
+      // Forward into entries of screens already closed: step back to the top one.
+      await historyStep(top - target);
+    }
+  };
+
+  history.onPopState(() => {
+    const step = pendingStep;
+    pendingStep = null;
+    if (step) {
+      step();
+      // A back press that landed while our own step was in flight shows up as
+      // a mismatch; the reconcile below repairs it.
+      if (ownIndex(history.state) === entries.length - 1) return;
+    }
+    void run(reconcile);
+  });
+
+  const rootEntry = newEntry();
+  entries.push(rootEntry);
+  history.replaceState(mark(0));
+  const ready = run(async () => {
+    await host.setRoot(view(rootEntry, deps.root.component, deps.root.props), null, {
+      animated: false,
+    });
+  });
+
+  return {
+    ready,
+    depth: () => entries.length,
+    push: (component, props) =>
+      run(async () => {
+        const entry = newEntry();
+        entries.push(entry);
+        history.pushState(mark(entries.length - 1));
+        await host.push(view(entry, component as ComponentType<object>, props));
+      }),
+    pop: () => run(popTop),
+    back: () => void run(popTop),
+    pushAndRemoveAll: (component, props) =>
+      run(() => replaceAll(component as ComponentType<object>, props)),
+    pushNamedAndRemoveAll: (name) => {
+      const component = namedScreens.get(name);
+      if (!component) return Promise.reject(new Error(`no screen registered as ${name}`));
+      return run(() => replaceAll(component, {}));
+    },
+  };
+}
+
+const browserHistory: HistoryPort = {
+  get state() {
+    return window.history.state;
+  },
+  pushState: (state) => window.history.pushState(state, ''),
+  replaceState: (state) => window.history.replaceState(state, ''),
+  go: (delta) => window.history.go(delta),
+  onPopState: (listener) => window.addEventListener('popstate', listener),
+};
+
+// Below Ionic's menus (99) and overlays (100), so an open drawer or sheet takes the press first.
+const SCREEN_BACK_PRIORITY = 0;
+
+const rootNavigatorAtom = atom<AppNavigator | null>(null);
+let rootNavigator: AppNavigator | null = null;
+
+/** The one key of the root navigator; `current` is null until the root has mounted. */
+export const navigatorKey: { readonly current: AppNavigator | null } = {
+  get current() {
+    return rootNavigator;
+  },
+};
+
+/** The root navigator. Reading it before the root exists is a programming error and throws. */
+export const navigatorProvider: Atom<AppNavigator> = atom((get) => {
+  const navigator = get(rootNavigatorAtom);
+  if (!navigator) throw new Error('navigatorProvider read before the root navigator exists');
+  return navigator;
+});
+
+/**
+ * Makes `<ion-nav>` the root navigator with `root` as its first screen.
+ * Called once by the application root; later calls are ignored.
+ */
+export async function attachRootNavigator(
+  nav: HTMLIonNavElement,
+  root: { component: ComponentType<object>; props: object },
+): Promise<void> {
+  if (rootNavigator) return;
+  const native = Capacitor.isNativePlatform();
+  const navigator = createAppNavigator({
+    host: nav as unknown as NavHost,
+    history: browserHistory,
+    leave: (historyIndex) => {
+      if (native) void App.exitApp();
+      else window.history.go(-(historyIndex + 1));
+    },
+    root,
+  });
+  rootNavigator = navigator;
+  store.set(rootNavigatorAtom, navigator);
+  if (native) {
+    // Android only sends the back press to the page while someone listens for
+    // it; Ionic then hands it out by priority as ionBackButton.
+    void App.addListener('backButton', () => undefined);
+    document.addEventListener('ionBackButton', (ev) => {
+      (
+        ev as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail.register(SCREEN_BACK_PRIORITY, () => navigator.back());
+    });
+  }
+  await navigator.ready;
+}
