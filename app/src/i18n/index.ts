@@ -1,0 +1,10 @@
+export { Translations, lookupKey } from './translations';
+export { _StringsAr } from './strings_ar';
+export {
+  AppLocale,
+  AppLocaleUtils,
+  LocaleSettings,
+  t,
+  type TextDirection,
+} from './locale_settings';
+export { TranslationProvider, useAppLocale, useTranslations } from './TranslationProvider';

@@ -1,0 +1,221 @@
+// One text per key, the same keys for every language. Keys are case-sensitive:
+// `start` and `Start` are two different keys with two different texts.
+export interface Translations {
+  // Shown by the screens.
+  readonly update: string;
+  readonly LogOut: string;
+  readonly no: string;
+  readonly yes: string;
+  readonly AreYouSureToChangeThePassword: string;
+  readonly MyProfile: string;
+  readonly orders: string;
+  readonly LogIn: string;
+  readonly EnterAphoneNumber: string;
+  readonly EnterThePassword: string;
+  readonly personalInfo: string;
+  readonly gender: string;
+  readonly Country: string;
+  readonly email: string;
+  readonly passWord: string;
+  readonly Reloading: string;
+  readonly Search: string;
+  readonly done: string;
+  readonly orderNumber: string;
+  readonly theAmountToBeReceived: string;
+  readonly additionalDetails: string;
+  readonly tripInformation: string;
+  readonly to: string;
+  readonly deliveryZone: string;
+  readonly thePeriodOfTimeToCarryTheShipment: string;
+  readonly packageInformation: string;
+  readonly packageType: string;
+  readonly Weight: string;
+  readonly Quantity: string;
+  readonly paymentInformation: string;
+  readonly PaymentType: string;
+  readonly monetary: string;
+  readonly ServiceCost: string;
+  readonly paid: string;
+  readonly from: string;
+  readonly arrived: string;
+  readonly validate: string;
+  readonly start: string;
+  readonly reject: string;
+  readonly clear: string;
+  readonly SendersID: string;
+  readonly Upload: string;
+  readonly sendersSignature: string;
+  readonly Save: string;
+  readonly comment: string;
+  // Kept in both tables and answered by the lookup, but shown by no screen.
+  readonly language: string;
+  readonly hello: string;
+  readonly changeToEnglish: string;
+  readonly ServiceSchedule: string;
+  readonly IAmInService: string;
+  readonly IAmInBreak: string;
+  readonly IAmOutOfService: string;
+  readonly InService: string;
+  readonly InBreak: string;
+  readonly OutOfService: string;
+  readonly order: string;
+  readonly CompletedOrder: string;
+  readonly languages: string;
+  readonly Setting: string;
+  readonly ShareTheApp: string;
+  readonly ReleaseThisApplication: string;
+  readonly dateOfBirth: string;
+  readonly changeThePassWord: string;
+  readonly alertWithSound: string;
+  readonly alertWithVibrate: string;
+  readonly showNotifications: string;
+  readonly Notifications: string;
+  readonly DoYouReallyWantToLogOut: string;
+  readonly resident: string;
+  readonly LoadingTheShipment: string;
+  readonly Start: string;
+  readonly usingTheMap: string;
+  readonly delivery: string;
+  readonly tryy: string;
+  readonly notTry: string;
+  readonly allOrders: string;
+  readonly accept: string;
+  readonly unacceptable: string;
+  readonly locationUpdateRequest: string;
+  readonly serviceType: string;
+  readonly dateCreated: string;
+  readonly description: string;
+  readonly PackagePhoto: string;
+  readonly proofOfDelivery: string;
+  readonly NameOfAddresseeRecipient: string;
+  readonly ProofOfTheRecipientsIdentity: string;
+  readonly TheRecipientsSignature: string;
+  readonly ConnectionStatus: string;
+  readonly ATM: string;
+  readonly PaymentWasMadeVia: string;
+  readonly cancel: string;
+  readonly InTheShippingStage: string;
+  readonly openCamera: string;
+  readonly RequestADeliveryLocation: string;
+  readonly Failed: string;
+  readonly Done: string;
+  readonly SendersName: string;
+  readonly phoneNumber: string;
+  readonly AirWaybillNumber: string;
+  // The Arabic table has no text for this key.
+  readonly view?: string;
+}
+
+// English, the base language.
+export const Translations: Translations = Object.freeze({
+  update: 'Refresh',
+  LogOut: 'Logout',
+  no: 'no',
+  yes: 'yes',
+  AreYouSureToChangeThePassword: 'Are you sure you want to logout?',
+  MyProfile: 'My profile',
+  orders: 'Orders',
+  LogIn: 'LogIn',
+  EnterAphoneNumber: 'Enter a phone number',
+  EnterThePassword: 'Enter the password',
+  personalInfo: 'personal information',
+  gender: 'gender',
+  Country: 'Country',
+  email: 'email',
+  passWord: 'password',
+  Reloading: 'Reloading',
+  Search: 'Search',
+  done: 'Done',
+  orderNumber: 'order number:',
+  theAmountToBeReceived: 'The amount to be received',
+  additionalDetails: 'Additional details',
+  tripInformation: 'Trip information',
+  to: 'to',
+  deliveryZone: 'Delivery Zone',
+  thePeriodOfTimeToCarryTheShipment: 'Cargo carrying time',
+  packageInformation: 'Package information',
+  packageType: 'Package type',
+  Weight: 'Weight',
+  Quantity: 'Quantity',
+  paymentInformation: 'payment information',
+  PaymentType: 'Payment type',
+  monetary: 'monetary',
+  ServiceCost: 'Service cost',
+  paid: 'paid',
+  from: 'from',
+  arrived: 'Arrived',
+  validate: 'Validate',
+  start: 'Start',
+  reject: 'Reject',
+  clear: 'clear',
+  SendersID: "Sender's ID",
+  Upload: 'Upload',
+  sendersSignature: "Sender's signature",
+  Save: 'Save',
+  comment: 'comment',
+  language: 'English',
+  hello: 'Hello',
+  changeToEnglish: 'تغير اللغة الى العربية',
+  ServiceSchedule: 'Service schedule',
+  IAmInService: 'I am in service',
+  IAmInBreak: 'I am in break',
+  IAmOutOfService: 'I am out of Service',
+  InService: 'in service',
+  InBreak: 'in break',
+  OutOfService: 'out of Service',
+  order: 'order',
+  CompletedOrder: 'Completed Orders',
+  languages: 'languages',
+  Setting: 'Setting',
+  ShareTheApp: 'Share Application',
+  ReleaseThisApplication: 'Release this application',
+  dateOfBirth: 'date of birth',
+  changeThePassWord: 'Change the password',
+  alertWithSound: 'New alert With Sound',
+  alertWithVibrate: 'New alert With Vibrate',
+  showNotifications: 'show Notifications',
+  Notifications: 'Notifications',
+  DoYouReallyWantToLogOut: 'Do you really want to log out?',
+  resident: 'resident',
+  LoadingTheShipment: 'Loading the shipment',
+  Start: 'start',
+  usingTheMap: 'Using the map',
+  delivery: 'delivery',
+  tryy: 'try',
+  notTry: 'Not try',
+  allOrders: 'All orders',
+  accept: 'Accept',
+  unacceptable: 'unacceptable',
+  locationUpdateRequest: 'location update request',
+  serviceType: 'service type',
+  dateCreated: 'Date created',
+  description: 'description',
+  PackagePhoto: 'Package photo',
+  proofOfDelivery: 'Proof of delivery',
+  NameOfAddresseeRecipient: 'Name of addressee/recipient',
+  ProofOfTheRecipientsIdentity: 'Proof of the recipients id',
+  TheRecipientsSignature: 'The recipients signature',
+  ConnectionStatus: 'Connection status',
+  ATM: 'ATM',
+  PaymentWasMadeVia: 'Payment was made via',
+  cancel: 'Cancel',
+  InTheShippingStage: 'In the shipping stage',
+  openCamera: 'open camera',
+  RequestADeliveryLocation: 'Request a delivery location',
+  Failed: 'Failed',
+  Done: 'Done',
+  SendersName: "Sender's name",
+  phoneNumber: 'Phone number',
+  AirWaybillNumber: 'Air waybill number',
+  view: 'View',
+});
+
+/**
+ * The text of `key` in `table`, or undefined when the table has no such key.
+ * Only the table's own keys count, so "toString" and friends give undefined.
+ */
+export function lookupKey(table: Translations, key: string): string | undefined {
+  if (!Object.hasOwn(table, key)) return undefined;
+  const text: unknown = (table as unknown as Record<string, unknown>)[key];
+  return typeof text === 'string' ? text : undefined;
+}
