@@ -1,0 +1,117 @@
+import { IonMenu } from '@ionic/react';
+import { clipboardOutline, person, power, refreshOutline } from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type JSX } from 'react';
+import { debugLog } from '../core/debug_log';
+import { prefHelperProvider } from '../data/prefs';
+import { useTranslations } from '../i18n';
+import { navigatorProvider } from '../navigator';
+import { ActiveOrders } from '../orders/active_orders/ActiveOrders';
+import { selectDestination } from '../orders/providers';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { userNameProvider } from '../profile/providers/profile_providers';
+import { describeFailure } from './describe_failure';
+import { ListTileDrawar } from './ListTileDrawar';
+import { LogoutDialog } from './LogoutDialog';
+import { packageInfo, packageProvider } from './package_provider';
+import { rresponse } from './rresponse';
+import './DriverDrawar.css';
+
+const LOGOUT_RED = '#f44336';
+
+/**
+ * The side drawer of the orders list and the profile screen. Its contents are
+ * made anew at every opening, so the header and the version line are read
+ * again each time.
+ */
+export function DriverDrawar(props: { menuId: string; contentId: string }): JSX.Element {
+  const openings = useRef(0);
+  const [opening, setOpening] = useState<number | null>(null);
+
+  return (
+    <IonMenu
+      menuId={props.menuId}
+      contentId={props.contentId}
+      side="start"
+      type="overlay"
+      className="driver-drawar"
+      onIonWillOpen={() => setOpening(++openings.current)}
+      onIonDidClose={() => setOpening(null)}
+    >
+      {opening !== null && <DrawarPanel key={opening} />}
+    </IonMenu>
+  );
+}
+
+function DrawarPanel() {
+  const access = useStore();
+  const tr = useTranslations();
+  const userName = useAtomValue(userNameProvider);
+  const pkg = useAtomValue(packageProvider);
+  // Set from the stored profile; stays unset when there is none.
+  const phoneNumber = useRef<string | undefined>(undefined);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+
+  useEffect(() => {
+    const _loadUserName = async () => {
+      try {
+        const profile = access.get(prefHelperProvider).getProfileEntity();
+        if (!profile) return;
+        access.set(userNameProvider, profile.userName);
+        phoneNumber.current = profile.phone;
+      } catch (e) {
+        debugLog('drawer: stored profile unreadable: ' + describeFailure(e));
+      }
+    };
+    void _loadUserName();
+    void packageInfo(access);
+  }, [access]);
+
+  const openOrders = () => {
+    access.set(selectDestination, 0);
+    void access.get(navigatorProvider).push(ActiveOrders, {});
+  };
+
+  const refresh = () => {
+    const phone = phoneNumber.current;
+    if (phone === undefined) {
+      debugLog('refresh: no stored profile, nothing to send');
+      return;
+    }
+    rresponse(phone, access).catch((e: unknown) =>
+      debugLog('refresh failed: ' + describeFailure(e)),
+    );
+  };
+
+  const openProfile = () => {
+    void access.get(navigatorProvider).push(ProfileScreen, {});
+  };
+
+  return (
+    <div className="drawar-panel">
+      <header className="drawar-header">
+        <img
+          className="drawar-header__avatar"
+          src={import.meta.env.BASE_URL + 'assets/images/logo.png'}
+          alt=""
+        />
+        <div className="drawar-header__name">{userName}</div>
+      </header>
+      <nav className="drawar-entries">
+        <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={openOrders} />
+        <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
+        <div className="drawar-divider" role="separator" />
+        <ListTileDrawar icon={person} title={tr.MyProfile} onTap={openProfile} />
+        <div className="drawar-divider" role="separator" />
+        <ListTileDrawar
+          icon={power}
+          title={tr.LogOut}
+          onTap={() => setLogoutOpen(true)}
+          iconColor={LOGOUT_RED}
+        />
+        {pkg && <p className="drawar-version">{'ZUMEK VERSION : ' + pkg.versionName}</p>}
+      </nav>
+      <LogoutDialog isOpen={logoutOpen} onClose={() => setLogoutOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+
+/** One entry of the drawer: its icon first, then its title, aligned to the start of the line. */
+export function ListTileDrawar(props: {
+  icon: string;
+  title: string;
+  onTap: () => void;
+  /** Colour of the icon; the theme's medium grey when not given. */
+  iconColor?: string;
+}) {
+  return (
+    <IonItem button detail={false} lines="none" className="list-tile-drawar" onClick={props.onTap}>
+      <IonIcon
+        slot="start"
+        icon={props.icon}
+        aria-hidden="true"
+        style={props.iconColor ? { color: props.iconColor } : undefined}
+      />
+      <IonLabel>{props.title}</IonLabel>
+    </IonItem>
+  );
+}

@@ -1,0 +1,167 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { eye, eyeOff, globe, informationCircle, lockClosed, mail, person } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { DriverDrawar } from '../drawar/DriverDrawar';
+import { useTranslations } from '../i18n';
+import type { ProfileEntity } from './entity/profile_entity';
+import { passwordProfileProvider, profileProvider } from './providers/profile_providers';
+import './ProfileScreen.css';
+
+const profileState = loadable(profileProvider);
+const passwordState = loadable(passwordProfileProvider);
+
+/**
+ * The signed-in driver's stored profile. It only reads: nothing typed into the
+ * password field is sent or stored, and the text goes with the screen.
+ */
+export function ProfileScreen() {
+  const tr = useTranslations();
+  const menuId = useId();
+  const contentId = useId();
+  const profile = useAtomValue(profileState);
+  const password = useAtomValue(passwordState);
+  // The password field's text; the field writes every edit here without redrawing the screen.
+  const passwordText = useRef('');
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const [showPassword, setShowPassword] = useState(false);
+
+  // At every drawing of the screen an emptied field gets the stored password back.
+  useLayoutEffect(() => {
+    if (password.state !== 'hasData' || passwordText.current !== '') return;
+    passwordText.current = password.data;
+    if (passwordInput.current) passwordInput.current.value = password.data;
+  });
+
+  let body: ReactNode;
+  if (profile.state === 'loading') {
+    body = (
+      <div className="profile-screen__center">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (profile.state === 'hasError') {
+    body = <div className="profile-screen__center">Error</div>;
+  } else if (!profile.data) {
+    body = <div className="profile-screen__center">No profile data available</div>;
+  } else {
+    body = (
+      <ProfileLayout
+        profile={profile.data}
+        password={
+          <PasswordField
+            inputRef={passwordInput}
+            text={passwordText}
+            shown={showPassword}
+            onToggle={() => setShowPassword((shown) => !shown)}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <IonPage className="profile-screen">
+      <DriverDrawar menuId={menuId} contentId={contentId} />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton menu={menuId} autoHide={false} />
+          </IonButtons>
+          <IonTitle className="profile-screen__title">{tr.MyProfile}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent id={contentId} className="profile-screen__content">
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ProfileLayout(props: { profile: ProfileEntity; password: ReactNode }) {
+  const tr = useTranslations();
+  const { profile } = props;
+  return (
+    <>
+      <header className="profile-header">
+        <img
+          className="profile-header__avatar"
+          src={import.meta.env.BASE_URL + 'assets/images/logo.png'}
+          alt=""
+        />
+        <h1 className="profile-header__name">{profile.userName}</h1>
+        <p className="profile-header__phone">{profile.phone}</p>
+      </header>
+      <section className="profile-card">
+        {buildInfoRow(informationCircle, undefined, tr.personalInfo)}
+        {buildInfoRow(person, tr.gender, profile.gender)}
+        {buildInfoRow(globe, tr.Country, profile.address)}
+        {buildInfoRow(mail, tr.email, profile.email)}
+        {props.password}
+      </section>
+    </>
+  );
+}
+
+/** One row of the card: the icon, then the label in small text over the value; a row without label is a title. */
+function buildInfoRow(icon: string, label: string | undefined, value: string): ReactNode {
+  return (
+    <div className={label === undefined ? 'info-row info-row--title' : 'info-row'}>
+      <IonIcon icon={icon} className="info-row__icon" aria-hidden="true" />
+      <div className="info-row__text">
+        {label !== undefined && <span className="info-row__label">{label}</span>}
+        <span className="info-row__value">{value}</span>
+      </div>
+    </div>
+  );
+}
+
+function PasswordField(props: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  text: RefObject<string>;
+  shown: boolean;
+  onToggle: () => void;
+}) {
+  const tr = useTranslations();
+  const inputId = useId();
+  return (
+    <div className="password-field">
+      <label className="password-field__caption" htmlFor={inputId}>
+        {tr.passWord}
+      </label>
+      <IonIcon icon={lockClosed} className="password-field__lock" aria-hidden="true" />
+      <input
+        id={inputId}
+        ref={props.inputRef}
+        className="password-field__input"
+        type={props.shown ? 'text' : 'password'}
+        defaultValue={props.text.current}
+        autoComplete="off"
+        spellCheck={false}
+        onInput={(e) => {
+          props.text.current = e.currentTarget.value;
+        }}
+      />
+      <button
+        type="button"
+        className="password-field__toggle"
+        aria-label="Show password"
+        aria-pressed={props.shown}
+        onClick={props.onToggle}
+      >
+        <IonIcon icon={props.shown ? eye : eyeOff} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

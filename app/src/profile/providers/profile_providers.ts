@@ -1,0 +1,36 @@
+import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { prefHelperProvider } from '../../data/prefs';
+import type { AppStore } from '../../store';
+import { store } from '../../store';
+import type { ProfileEntity } from '../entity/profile_entity';
+
+/**
+ * The stored profile as it was when first read: `undefined` when none is
+ * stored; rejects when the stored text cannot be read back. It is never
+ * recomputed while the driver stays signed in (a refresh from the drawer
+ * shows up at the next sign-in), only dropped at logout.
+ */
+export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined>>(async () =>
+  store.get(prefHelperProvider).getProfileEntity(),
+);
+
+/** The stored profile's password; rejects when no profile is stored. */
+export const passwordProfileProvider = atom<Promise<string>>(async (get) => {
+  const profile = await get(profileProvider);
+  if (!profile) throw new Error('no stored profile');
+  return profile.password;
+});
+
+/** The name the drawer's header shows; the drawer sets it from the stored profile. */
+export const userNameProvider = atom('name');
+
+/**
+ * Forgets what the providers above hold of the driver who just logged out, so
+ * that the next driver to sign in on this phone never sees that profile or
+ * its password.
+ */
+export function resetProfileProviders(access: AppStore): void {
+  access.set(profileProvider);
+  access.set(userNameProvider, 'name');
+}
