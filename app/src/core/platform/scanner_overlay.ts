@@ -5,6 +5,9 @@
 import './scanner_overlay.css';
 import { SCAN_CANCELLED, type ScanEngine } from './scanner';
 
+// Above Ionic's menus (99) and overlays (100): the scanner covers them all.
+const SCANNER_BACK_PRIORITY = 1000;
+
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -42,6 +45,7 @@ export function presentScanner(engine: ScanEngine): Promise<string> {
       if (settled) return;
       settled = true;
       document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
       void engine
         .stop()
         .catch(() => undefined)
@@ -50,11 +54,20 @@ export function presentScanner(engine: ScanEngine): Promise<string> {
           settle();
         });
     };
+    const cancelScan = () => finish(() => resolve(SCAN_CANCELLED));
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish(() => resolve(SCAN_CANCELLED));
+      if (event.key === 'Escape') cancelScan();
+    };
+    // Android's back button cancels the scan instead of closing the screen
+    // below; Ionic hands the press to the highest priority registered.
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail.register(SCANNER_BACK_PRIORITY, cancelScan);
     };
     document.addEventListener('keydown', onKey);
-    cancel.addEventListener('click', () => finish(() => resolve(SCAN_CANCELLED)));
+    document.addEventListener('ionBackButton', onBack);
+    cancel.addEventListener('click', cancelScan);
     engine
       .start(preview, (text) => finish(() => resolve(text)))
       .catch((e: unknown) => finish(() => reject(e)));
