@@ -1,0 +1,9 @@
+export { OrderStateNotifier, type OrdersState } from './order_state_notifier';
+export { SingleOrderStateNotifier } from './single_order_state_notifier';
+export {
+  orderFilterProvider,
+  orderSearchProvider,
+  ordersProvider,
+  selectDestination,
+  singleOrderProvider,
+} from './orders_provider';

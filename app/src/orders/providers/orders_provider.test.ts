@@ -1,0 +1,102 @@
+import type { PrimitiveAtom } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../../store';
+import type { OrdersEntity } from '../entity/orders_entity';
+import { OrderType } from '../enum/order_type';
+import { remoteOrdersRepository, type OrdersRepository } from '../repository/orders_repository';
+import {
+  orderFilterProvider,
+  orderSearchProvider,
+  ordersProvider,
+  selectDestination,
+} from './orders_provider';
+import { deferred, fakeRepository, order } from './test_orders';
+
+// The real repository sits on the HTTP client; here a settable atom holds a
+// scripted one, so a test can also replace the repository itself.
+vi.mock('../repository/orders_repository', async (importOriginal) => {
+  const { atom } = await import('jotai');
+  return { ...(await importOriginal<object>()), remoteOrdersRepository: atom(undefined) };
+});
+vi.mock('../../core/network/api_client', async () => {
+  const { atom } = await import('jotai');
+  return { apiClientProvider: atom(undefined) };
+});
+const repositoryProvider = remoteOrdersRepository as unknown as PrimitiveAtom<OrdersRepository>;
+
+/** A repository that records each request and answers it when told to. */
+function scriptedRepository() {
+  const calls: { type: OrderType; answer: ReturnType<typeof deferred<OrdersEntity[]>> }[] = [];
+  const repository = fakeRepository((type) => {
+    const answer = deferred<OrdersEntity[]>();
+    calls.push({ type, answer });
+    return answer.promise;
+  });
+  return { repository, calls };
+}
+
+let script: ReturnType<typeof scriptedRepository>;
+
+beforeEach(() => {
+  script = scriptedRepository();
+  store.set(orderSearchProvider, '');
+  store.set(orderFilterProvider, OrderType.loading);
+  store.set(repositoryProvider, script.repository);
+});
+
+describe('ordersProvider', () => {
+  it('starts with the loading filter, an empty search and the first group expanded', () => {
+    const holder = store.get(ordersProvider);
+    expect(script.calls.map((c) => c.type)).toEqual([OrderType.loading]);
+    expect(holder.search).toBe('');
+    expect(holder.getSnapshot()).toEqual({ groups: [], isLoading: true, errorMessage: undefined });
+    expect(store.get(selectDestination)).toBe(0);
+  });
+
+  it('fetches with the filter current at creation but is not recreated by a filter change', () => {
+    store.set(orderFilterProvider, OrderType.schedule);
+    const holder = store.get(ordersProvider);
+    expect(script.calls.map((c) => c.type)).toEqual([OrderType.schedule]);
+    store.set(orderFilterProvider, OrderType.delivery);
+    expect(store.get(ordersProvider)).toBe(holder);
+    expect(script.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a new search text', () => store.set(orderSearchProvider, '12')],
+    ['a new repository', () => store.set(repositoryProvider, scriptedRepository().repository)],
+  ])('is recreated by %s, and the replaced holder drops its late result', async (_what, change) => {
+    const unsubscribe = store.sub(ordersProvider, () => {});
+    const old = store.get(ordersProvider);
+    let oldNotified = 0;
+    old.subscribe(() => oldNotified++);
+
+    change();
+    const fresh = store.get(ordersProvider);
+    expect(fresh).not.toBe(old);
+    expect(fresh.getSnapshot().groups).toEqual([]);
+
+    script.calls[0]!.answer.resolve([order({ barcode: '12x', destination_name: 'Late' })]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(old.getSnapshot().groups).toEqual([]);
+    expect(old.allOrders).toEqual([]);
+    expect(oldNotified).toBe(0);
+    unsubscribe();
+  });
+
+  it('applies the search text of the new holder to its own fetch', async () => {
+    store.set(orderSearchProvider, '12');
+    store.set(orderFilterProvider, OrderType.delivery);
+    const holder = store.get(ordersProvider);
+    expect(script.calls.map((c) => c.type)).toEqual([OrderType.delivery]);
+    script.calls[0]!.answer.resolve([
+      order({ barcode: '123', destination_name: 'M' }),
+      order({ barcode: '0123', destination_name: 'M' }),
+    ]);
+    await vi.waitFor(() => expect(holder.getSnapshot().isLoading).toBe(false));
+    expect(holder.getSnapshot().groups.map((g) => [g.destinationName, g.orders.length])).toEqual([
+      ['M', 1],
+    ]);
+  });
+});
