@@ -1,0 +1,192 @@
+import { z } from 'zod';
+import { DateTime } from './date_time';
+
+// Records read from the service's JSON. A record is described once, by a strict
+// zod shape of its JSON keys in the service's order; its members are the same
+// keys in lower camel case ("source_neigborhoodid" → sourceNeigborhoodid,
+// "ContainerType" → containerType). Reading is all or nothing: a missing key, a
+// null or a wrong JSON type fails the whole record with a RecordParseError;
+// keys the shape does not list are ignored.
+
+/** The one error every record reader throws. The message names the record and the keys at fault, never their values. */
+export class RecordParseError extends Error {
+  override readonly name = 'RecordParseError';
+
+  constructor(
+    readonly recordName: string,
+    readonly problems: readonly string[],
+  ) {
+    super(`${recordName} could not be read: ${problems.join('; ')}`);
+  }
+}
+
+export type RecordShape = { readonly [jsonKey: string]: z.ZodType };
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+/** The member name of a JSON key. */
+export type MemberName<Key extends string> = CamelCase<Uncapitalize<Key>>;
+
+export function memberName(jsonKey: string): string {
+  return (jsonKey.charAt(0).toLowerCase() + jsonKey.slice(1)).replace(
+    /_(.)/g,
+    (_, letter: string) => letter.toUpperCase(),
+  );
+}
+
+/** The record's members: one read-only member per JSON key, holding the value as read. */
+export type RecordMembers<S extends RecordShape> = {
+  readonly [K in keyof S & string as MemberName<K>]: z.output<S[K]>;
+};
+
+/** The record's JSON form, keys as the service writes them. */
+export type RecordJson<S extends RecordShape> = { -readonly [K in keyof S]: z.input<S[K]> };
+
+export type ReadOnlyRecord<S extends RecordShape> = RecordMembers<S> & {
+  /** True when every member equals the other record's, compared by value. */
+  equals(other: RecordMembers<S>): boolean;
+};
+
+export type JsonRecord<S extends RecordShape> = ReadOnlyRecord<S> & {
+  /** The JSON form with exactly the shape's keys, in its order; reads back into an equal record. */
+  toJson(): RecordJson<S>;
+};
+
+export interface RecordClass<S extends RecordShape, Instance> {
+  new (members: RecordMembers<S>): Instance;
+  /** Reads the record from decoded JSON, or throws a RecordParseError. */
+  fromJson<T>(this: new (members: RecordMembers<S>) => T, json: unknown): T;
+  /** The schema that reads this record, for nesting it inside another record's shape. */
+  schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodType<T, RecordJson<S>>;
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const path = issue.path
+    .map((part, i) =>
+      typeof part === 'number' ? `[${part}]` : i === 0 ? part : `.${String(part)}`,
+    )
+    .join('');
+  return path === '' ? issue.message : `"${path}": ${issue.message}`;
+}
+
+/** Value equality over what records hold: records and date-times by `equals`, arrays and JSON objects member by member. */
+function valueEquals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, i) => valueEquals(item, b[i]))
+    );
+  }
+  if (a instanceof DateTime || a instanceof RecordBase) {
+    return Object.getPrototypeOf(a) === Object.getPrototypeOf(b) && a.equals(b as never);
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const aKeys = Object.keys(a);
+  const bRecord = b as Record<string, unknown>;
+  return (
+    aKeys.length === Object.keys(b).length &&
+    aKeys.every(
+      (key) =>
+        Object.hasOwn(b, key) && valueEquals((a as Record<string, unknown>)[key], bRecord[key]),
+    )
+  );
+}
+
+function toJsonValue(value: unknown): unknown {
+  if (value instanceof DateTime) return value.toIso();
+  if (value instanceof RecordBase && 'toJson' in value && typeof value.toJson === 'function') {
+    return value.toJson();
+  }
+  if (Array.isArray(value)) return value.map(toJsonValue);
+  return value;
+}
+
+abstract class RecordBase {
+  abstract equals(other: unknown): boolean;
+}
+
+/**
+ * The base class of a record that is only read: `class X extends readOnlyRecord('X', shape) {}`.
+ * Instances are frozen (arrays too), so subclasses add methods but no instance fields.
+ */
+export function readOnlyRecord<const S extends RecordShape>(
+  recordName: string,
+  shape: S,
+): RecordClass<S, ReadOnlyRecord<S>> {
+  const jsonSchema = z.object(shape);
+  const members = Object.keys(shape).map((key) => [key, memberName(key)] as const);
+
+  function membersOf(json: Record<string, unknown>): RecordMembers<S> {
+    return Object.fromEntries(
+      members.map(([key, member]) => [member, json[key]]),
+    ) as RecordMembers<S>;
+  }
+
+  class ParsedRecord extends RecordBase {
+    constructor(values: RecordMembers<S>) {
+      super();
+      const source = values as unknown as { [member: string]: unknown };
+      const target = this as unknown as { [member: string]: unknown };
+      for (const [, member] of members) {
+        const value = source[member];
+        target[member] = Array.isArray(value) ? Object.freeze([...value]) : value;
+      }
+      Object.freeze(this);
+    }
+
+    static fromJson<T>(this: new (members: RecordMembers<S>) => T, json: unknown): T {
+      const result = jsonSchema.safeParse(json);
+      if (!result.success)
+        throw new RecordParseError(recordName, result.error.issues.map(describeIssue));
+      return new this(membersOf(result.data));
+    }
+
+    static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodType<T, RecordJson<S>> {
+      return jsonSchema.transform((json) => new this(membersOf(json))) as unknown as z.ZodType<
+        T,
+        RecordJson<S>
+      >;
+    }
+
+    equals(other: unknown): boolean {
+      if (typeof other !== 'object' || other === null) return false;
+      const mine = this as unknown as { [member: string]: unknown };
+      const theirs = other as { [member: string]: unknown };
+      return members.every(([, member]) => valueEquals(mine[member], theirs[member]));
+    }
+  }
+  Object.defineProperty(ParsedRecord, 'name', { value: recordName });
+  return ParsedRecord as unknown as RecordClass<S, ReadOnlyRecord<S>>;
+}
+
+/**
+ * The base class of a record that is read and written back:
+ * `class X extends jsonRecord('X', shape) {}`. Its `toJson` writes nested records
+ * with their own `toJson` and date-times in ISO form.
+ */
+export function jsonRecord<const S extends RecordShape>(
+  recordName: string,
+  shape: S,
+): RecordClass<S, JsonRecord<S>> {
+  const Base = readOnlyRecord(recordName, shape) as unknown as new (
+    members: RecordMembers<S>,
+  ) => object;
+  const keys = Object.keys(shape);
+
+  class WritableRecord extends Base {
+    toJson(): RecordJson<S> {
+      const values = this as unknown as { [member: string]: unknown };
+      return Object.fromEntries(
+        keys.map((key) => [key, toJsonValue(values[memberName(key)])]),
+      ) as RecordJson<S>;
+    }
+  }
+  Object.defineProperty(WritableRecord, 'name', { value: recordName });
+  return WritableRecord as unknown as RecordClass<S, JsonRecord<S>>;
+}
