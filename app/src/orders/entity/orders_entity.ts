@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import { readOnlyRecord } from '../../core/json_record';
+import { orderFields } from './order_fields';
+
+// A missing or null time window reads as the empty text.
+const textOrEmpty = z
+  .string()
+  .nullish()
+  .transform((text) => text ?? '');
+
+/** One order of the list answer. Its "status" stays the service's text ("1" marks a completed order). */
+export class OrdersEntity extends readOnlyRecord('OrdersEntity', {
+  ...orderFields,
+  from_time: textOrEmpty,
+  to_time: textOrEmpty,
+}) {
+  /** Reads one element of the list answer, or throws a RecordParseError. */
+  static fromMap(map: unknown): OrdersEntity {
+    return OrdersEntity.fromJson(map);
+  }
+}
+
+/** One group of the orders list: the whole list ("all", position 0) or one destination's orders. */
+export class PositionedOrderEntity {
+  readonly orders: readonly OrdersEntity[];
+
+  constructor(
+    orders: readonly OrdersEntity[],
+    readonly destinationName: string,
+    readonly position: number,
+  ) {
+    this.orders = Object.freeze([...orders]);
+    Object.freeze(this);
+  }
+
+  equals(other: PositionedOrderEntity): boolean {
+    return (
+      this.orders.length === other.orders.length &&
+      this.orders.every(
+        (order, i) => other.orders[i] !== undefined && order.equals(other.orders[i]),
+      ) &&
+      this.destinationName === other.destinationName &&
+      this.position === other.position
+    );
+  }
+}
