@@ -1,0 +1,71 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { LogInScreen } from './auth/LogInScreen';
+import { getCloudApp } from './core/cloud';
+import { debugLog } from './core/debug_log';
+import { notifications } from './core/platform/notifications';
+import { PrefsHelper, sharedPrefProvider } from './data/prefs';
+import { FCMService } from './fcm_service';
+import { ForceUpdateScreen } from './force_update';
+import { navigatorProvider } from './navigator';
+import { ActiveOrders } from './orders/active_orders/ActiveOrders';
+import { store } from './store';
+
+/** How long the logo stays before the driver is taken on. */
+export const SPLASH_WAIT_MS = 5000;
+
+/**
+ * The first screen: the logo while the start routing decides where the driver
+ * goes. The decision is taken once, when the screen is first shown; the target
+ * is pushed above the splash, so back from it returns here with nothing new.
+ */
+export function SplashPage() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let disposed = false;
+
+    const _checkLoginStatus = async (): Promise<void> => {
+      const prefs = new PrefsHelper(await store.get(sharedPrefProvider));
+      const isLoggedIn = prefs.getIsLoggedIn;
+      debugLog('is login ' + isLoggedIn);
+      const forceUpdate = getCloudApp().remoteConfig().getBoolean('forceUpdate');
+      if (disposed) return;
+      const navigator = store.get(navigatorProvider);
+      if (forceUpdate) {
+        void navigator.push(ForceUpdateScreen, {});
+        return;
+      }
+      timer = setTimeout(() => {
+        void (isLoggedIn ? navigator.push(ActiveOrders, {}) : navigator.push(LogInScreen, {}));
+      }, SPLASH_WAIT_MS);
+    };
+
+    const _initialize = async (): Promise<void> => {
+      try {
+        await _checkLoginStatus();
+      } catch (e) {
+        // The splash stays as it is: no target, no push set-up.
+        debugLog('Start routing stopped: ' + String(e));
+        return;
+      }
+      await new FCMService(getCloudApp().messaging(), notifications).setupFCM();
+    };
+
+    void _initialize();
+    return () => {
+      disposed = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <IonPage>
+      <IonContent className="brand-screen" scrollY={false}>
+        <div className="splash">
+          <img src="assets/images/logo.svg" alt="ZUMEK" />
+          <IonSpinner className="splash__spinner" name="circular" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,164 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
+import { call, eye, eyeOff, lockClosed } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ApiService, type ServiceAnswer } from '../constants/api_service';
+import { Endpoints } from '../constants/endpoints';
+import { getCloudApp } from '../core/cloud';
+import { debugLog } from '../core/debug_log';
+import { prefHelperProvider } from '../data/prefs';
+import { useTranslations } from '../i18n';
+import { navigatorProvider } from '../navigator';
+import { ActiveOrders } from '../orders/active_orders/ActiveOrders';
+import { ProfileEntity } from '../profile/entity/profile_entity';
+import { store } from '../store';
+import { LoginEntity } from './entity/login_entity';
+import './LogInScreen.css';
+
+/** Only the digits 0 to 9 go into the phone field. */
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+// What the log may say about a failed login: its kind and HTTP status, never
+// a body, the token or the password.
+function failureKind(e: unknown): string {
+  if (!(e instanceof Error)) return typeof e;
+  const status = (e as { response?: { status?: unknown } }).response?.status;
+  return typeof status === 'number' ? `${e.name} ${status}` : e.name;
+}
+
+async function pushToken(): Promise<string> {
+  try {
+    return (await getCloudApp().messaging().getToken()) || '';
+  } catch {
+    return '';
+  }
+}
+
+async function _postLoginEntityData(response: ServiceAnswer): Promise<void> {
+  if (response.status !== 200) return;
+  const entity = LoginEntity.fromJson(response.data);
+  const prefs = store.get(prefHelperProvider);
+  // A token that already carries "Bearer" was put there on purpose; keep it.
+  if (!prefs.getUserToken.includes('Bearer')) await prefs.setUserToken(entity.accessToken);
+  await prefs.saveLoginEntity(entity);
+  if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
+}
+
+async function _saveProfileEntityData(data: unknown): Promise<void> {
+  const entity = ProfileEntity.fromJson(data);
+  const prefs = store.get(prefHelperProvider);
+  await prefs.saveProfileEntity(entity);
+  if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
+}
+
+/** Sign-in with a phone number and a password. */
+export function LogInScreen() {
+  const t = useTranslations();
+  const [presentToast] = useIonToast();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [errors, setErrors] = useState({ phone: false, password: false });
+  const phoneInput = useRef<HTMLIonInputElement>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _login = async (): Promise<void> => {
+    if (!mounted.current) return;
+    const response = await new ApiService().postData(
+      [
+        ['phone', phone],
+        ['password', password],
+        ['fcm_token', await pushToken()],
+      ],
+      Endpoints.login,
+    );
+    debugLog('Login answered with status ' + String(response.status));
+    if (response.status === 200) {
+      await _postLoginEntityData(response);
+      const profile = await new ApiService().getData(Endpoints.getProfile, store);
+      await _saveProfileEntityData(profile);
+      store.get(prefHelperProvider).setLoggedIn();
+      await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
+    } else if (response.status === 302 || response.status === 401) {
+      const message = (response.data as { error?: unknown } | null | undefined)?.error;
+      if (typeof message === 'string') {
+        await presentToast({ message, duration: 4000, position: 'bottom' });
+      }
+    }
+  };
+
+  // Checked only here, never while typing; both messages show at once.
+  const onLogIn = (ev?: FormEvent) => {
+    ev?.preventDefault();
+    const found = { phone: phone === '', password: password === '' };
+    setErrors(found);
+    if (found.phone || found.password) return;
+    _login().catch((e: unknown) => debugLog('Login stopped: ' + failureKind(e)));
+  };
+
+  // ionInput fires for every change of the text (typing, pasting, dropping,
+  // autofill); the filtered text is written back into the field itself,
+  // otherwise a dropped character would stay visible.
+  const onPhoneInput = (value: string) => {
+    const digits = digitsOnly(value);
+    setPhone(digits);
+    if (phoneInput.current && phoneInput.current.value !== digits)
+      phoneInput.current.value = digits;
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="brand-screen">
+        <form className="login" onSubmit={onLogIn} noValidate>
+          <img className="login__logo" src="assets/images/logo.svg" alt="ZUMEK" />
+          <div className="login__field">
+            <IonIcon className="login__icon" icon={call} aria-hidden="true" />
+            <IonInput
+              ref={phoneInput}
+              className="login__input"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel"
+              placeholder={t.EnterAphoneNumber}
+              aria-label={t.EnterAphoneNumber}
+              value={phone}
+              onIonInput={(ev) => onPhoneInput(String(ev.detail.value ?? ''))}
+            />
+          </div>
+          {errors.phone && <div className="login__error">{t.EnterAphoneNumber}</div>}
+          <div className="login__field">
+            <IonIcon className="login__icon" icon={lockClosed} aria-hidden="true" />
+            <IonInput
+              className="login__input"
+              type={showPassword ? 'text' : 'password'}
+              autocomplete="current-password"
+              placeholder={t.EnterThePassword}
+              aria-label={t.EnterThePassword}
+              value={password}
+              onIonInput={(ev) => setPassword(String(ev.detail.value ?? ''))}
+            />
+            <button
+              type="button"
+              className="login__eye"
+              aria-label={showPassword ? 'Hide password' : 'Show password'}
+              aria-pressed={showPassword}
+              onClick={() => setShowPassword((shown) => !shown)}
+            >
+              <IonIcon icon={showPassword ? eye : eyeOff} aria-hidden="true" />
+            </button>
+          </div>
+          {errors.password && <div className="login__error">{t.EnterThePassword}</div>}
+          <IonButton className="login__button" color="action" type="submit">
+            {t.LogIn}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

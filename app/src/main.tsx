@@ -1,0 +1,55 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './global.css';
+
+import { Provider } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { initializeCloudApp } from './core/cloud';
+import { debugLog } from './core/debug_log';
+import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { LogisticsApp } from './logistic_app';
+import { store } from './store';
+
+declare global {
+  interface Window {
+    /**
+     * Developer hook: switches the language from the browser console or a
+     * browser test (the client itself always runs in English).
+     */
+    __appDebug?: { setLocale(code: 'en' | 'ar'): void };
+  }
+}
+
+async function main(): Promise<void> {
+  try {
+    const app = await initializeCloudApp();
+    await app.collection('inMonth');
+    const remoteConfig = app.remoteConfig();
+    await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    // Values fetched now are active from the next read on; at this start the
+    // splash sees the ones activated at an earlier run.
+    remoteConfig.fetchAndActivate().catch(() => undefined);
+  } catch (e) {
+    // The client runs on without remote flags or push messages.
+    debugLog('Cloud services are unavailable: ' + String(e));
+  }
+
+  LocaleSettings.setLocale(AppLocale.en);
+  window.__appDebug = {
+    setLocale: (code) => LocaleSettings.setLocale(code === 'ar' ? AppLocale.ar : AppLocale.en),
+  };
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <Provider store={store}>
+      <TranslationProvider>
+        <LogisticsApp />
+      </TranslationProvider>
+    </Provider>,
+  );
+}
+
+void main();

@@ -1,0 +1,50 @@
+// Shared start-up steps for the browser tests: open the client past its
+// splash, and sign a driver in.
+import type { Page } from '@playwright/test';
+import type { Driver } from './admin';
+import { expect } from './fixtures';
+
+/** How long the splash waits before it opens the login screen or the orders list. */
+export const SPLASH_WAIT_MS = 5_000;
+
+const clocks = new WeakSet<Page>();
+
+/**
+ * Loads the client at "/" and skips the splash's wait. The page clock is
+ * installed on first use (it keeps running at normal speed), so timers of the
+ * client stay under the test's control for the rest of the test. Returns once
+ * the splash's target has been asked for; wait for the screen you expect.
+ */
+export async function openApp(page: Page): Promise<void> {
+  if (!clocks.has(page)) {
+    await page.clock.install();
+    clocks.add(page);
+  }
+  // The splash writes this line right before it starts its timer.
+  const decided = page.waitForEvent('console', {
+    predicate: (msg) => msg.type() === 'debug' && msg.text().startsWith('is login '),
+    timeout: 20_000,
+  });
+  await page.goto('/');
+  await decided;
+  await page.clock.fastForward(SPLASH_WAIT_MS);
+}
+
+/** The orders list's title, as the driver sees it once signed in. */
+export function ordersTitle(page: Page) {
+  return page.getByText('Orders', { exact: true }).filter({ visible: true }).first();
+}
+
+/** Opens the client, logs `driver` in through the login screen and waits for the orders list. */
+export async function signIn(
+  page: Page,
+  driver: Pick<Driver, 'phone' | 'password'>,
+): Promise<void> {
+  await openApp(page);
+  const phone = page.getByPlaceholder('Enter a phone number');
+  await expect(phone).toBeVisible();
+  await phone.fill(driver.phone);
+  await page.getByPlaceholder('Enter the password').fill(driver.password);
+  await page.getByRole('button', { name: 'LogIn' }).click();
+  await expect(ordersTitle(page)).toBeVisible({ timeout: 20_000 });
+}
