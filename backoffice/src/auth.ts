@@ -1,0 +1,82 @@
+// Passwords, drivers' access tokens and the admin token.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { Db } from './db';
+
+const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? fail(err) : ok(key)));
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT_PARAMS);
+  const { N, r, p } = SCRYPT_PARAMS;
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || key === undefined)
+    return false;
+  const expected = Buffer.from(key, 'base64url');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * A hash to check a password against when the phone number is unknown, so that
+ * the answer takes as long as for a known number and does not reveal which
+ * numbers have accounts.
+ */
+export function unknownAccountHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares two secrets in constant time, whatever their lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(sha256(given), sha256(expected));
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+/** A fresh 256-bit access token; only its hash is kept. */
+export function issueAccessToken(db: Db, driverId: number, now: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO access_tokens (token_hash, driver_id, expires_at) VALUES (?, ?, ?)').run(
+    sha256(token).toString('hex'),
+    driverId,
+    now + TOKEN_LIFETIME_MS,
+  );
+  return token;
+}
+
+/** The driver whose unexpired token this is, or undefined. */
+export function driverOfToken(db: Db, token: string, now: number): number | undefined {
+  const row = db
+    .prepare('SELECT driver_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token).toString('hex'), now) as { driver_id: number } | undefined;
+  return row?.driver_id;
+}

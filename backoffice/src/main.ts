@@ -1,0 +1,46 @@
+// Starts the back office: the drivers' API, the cloud stand-ins, the admin
+// routes and the built client, all on one origin.
+//
+//   npx tsx backoffice/src/main.ts [--reset]      (or: npm start [-- --reset])
+//
+// Settings (environment):
+//   PORT (8080), HOST (127.0.0.1)
+//   BACKOFFICE_DATA_DIR     database and uploads (backoffice/data)
+//   BACKOFFICE_STATIC_DIR   the built client (app/dist)
+//   BACKOFFICE_ADMIN_TOKEN  bearer token of /admin; made up and printed when unset
+//   BACKOFFICE_DEMO_PASSWORD password of the demo drivers in a fresh database (demo1234)
+// A fresh database is seeded with demo data; --reset deletes the database and
+// the uploaded files first, so the demo data is seeded anew.
+import { loadConfig } from './config';
+import { onDatabaseRemoved, removeData } from './db';
+import { DEMO_PHONES } from './seed';
+import { buildServer } from './server';
+
+const config = loadConfig(process.env, process.argv.slice(2));
+if (config.reset) removeData(config.dataDir);
+
+const app = await buildServer({
+  dataDir: config.dataDir,
+  staticDir: config.staticDir,
+  adminToken: config.adminToken,
+  demoPassword: config.demoPassword,
+  logLevel: 'warn',
+});
+await app.listen({ port: config.port, host: config.host });
+
+const lines = [
+  `Back office running at http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`,
+  `Demo logins: ${DEMO_PHONES.map((phone) => `${phone} / ${config.demoPassword}`).join(',  ')}`,
+  ...(config.adminTokenGenerated
+    ? [`Admin token (set BACKOFFICE_ADMIN_TOKEN to keep one): ${config.adminToken}`]
+    : []),
+];
+process.stdout.write(`${lines.join('\n')}\n`);
+
+const stop = () => void app.close().then(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+onDatabaseRemoved(config.dataDir, () => {
+  process.stderr.write('The database file was removed; stopping.\n');
+  stop();
+});

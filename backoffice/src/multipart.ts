@@ -1,0 +1,95 @@
+// Reading the client's multipart/form-data bodies: named text parts and file
+// parts, each expected name at most once, files written under generated names.
+import type { FastifyRequest } from 'fastify';
+import { badRequest, HttpError, tooLarge } from './errors';
+import { removeUploads, storeUpload } from './uploads';
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_TEXT_BYTES = 16 * 1024;
+
+export interface FormSpec {
+  text: readonly string[];
+  files: readonly string[];
+}
+
+export interface Form {
+  /** Names of the parts in the order in which they arrived. */
+  order: string[];
+  text: Map<string, string>;
+  /** Part name → generated name of the stored file. */
+  files: Map<string, string>;
+}
+
+const LIMIT_MESSAGES: Readonly<Record<string, string>> = {
+  FST_REQ_FILE_TOO_LARGE: `A file is larger than ${MAX_FILE_BYTES / 1024 / 1024} MiB`,
+  FST_FILES_LIMIT: 'The form holds more files than expected',
+  FST_FIELDS_LIMIT: 'The form holds more text parts than expected',
+  FST_PARTS_LIMIT: 'The form holds more parts than expected',
+};
+
+function asHttpError(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && Object.hasOwn(LIMIT_MESSAGES, code)) {
+    return tooLarge(LIMIT_MESSAGES[code] ?? '');
+  }
+  if (code === 'FST_INVALID_JSON_FIELD_ERROR' || code === 'FST_PROTO_VIOLATION') {
+    return badRequest('The form holds a malformed part');
+  }
+  if (code === 'FST_MP_PREMATURE_CLOSE' || (err as Error).message?.includes('Unexpected end')) {
+    return badRequest('The form ended before its last part');
+  }
+  return err;
+}
+
+/**
+ * Reads the whole form. Parts that the spec does not name, or that come twice,
+ * are refused; which of the named parts must be present is the caller's
+ * decision. On any failure the files stored so far are removed again.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  dataDir: string,
+  spec: FormSpec,
+): Promise<Form> {
+  if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data');
+  const form: Form = { order: [], text: new Map(), files: new Map() };
+  try {
+    const parts = request.parts({
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: MAX_TEXT_BYTES,
+        fields: spec.text.length,
+        fileSize: MAX_FILE_BYTES,
+        files: spec.files.length,
+        parts: spec.text.length + spec.files.length,
+        headerPairs: 50,
+      },
+    });
+    for await (const part of parts) {
+      const name = part.fieldname;
+      if (form.order.includes(name)) throw badRequest(`The part "${name}" is sent twice`);
+      form.order.push(name);
+      if (part.type === 'file') {
+        if (!spec.files.includes(name)) {
+          part.file.resume();
+          throw badRequest(`Unexpected file part "${name}"`);
+        }
+        const stored = await storeUpload(dataDir, part.file);
+        form.files.set(name, stored.name);
+        if (stored.truncated) throw asHttpError({ code: 'FST_REQ_FILE_TOO_LARGE' });
+        if (stored.size === 0) throw badRequest(`The file "${name}" is empty`);
+      } else {
+        if (!spec.text.includes(name)) throw badRequest(`Unexpected part "${name}"`);
+        if (part.valueTruncated)
+          throw tooLarge(`The part "${name}" is longer than ${MAX_TEXT_BYTES} bytes`);
+        if (typeof part.value !== 'string') throw badRequest(`The part "${name}" must be text`);
+        form.text.set(name, part.value);
+      }
+    }
+    return form;
+  } catch (err) {
+    await removeUploads(dataDir, [...form.files.values()]);
+    throw asHttpError(err);
+  }
+}

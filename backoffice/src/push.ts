@@ -1,0 +1,102 @@
+// Stand-in for the cloud push service: devices register for a token, listen on
+// a server-sent-events stream, and the admin sends messages to one token or all.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { Db } from './db';
+import { notFound } from './errors';
+
+export interface PushContent {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessage extends PushContent {
+  messageId: string;
+}
+
+/** Messages kept for a device that is not listening, oldest dropped first. */
+const MAX_PENDING = 100;
+
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly pending = new Map<string, string[]>();
+  private readonly heartbeats = new Set<NodeJS.Timeout>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly heartbeatMs: number,
+  ) {}
+
+  register(now: Date): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)')
+      .run(token, now.toISOString());
+    return token;
+  }
+
+  isRegistered(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+  }
+
+  /** Turns the response into the device's event stream and hands it what waited for it. */
+  listen(token: string, res: ServerResponse): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    let listeners = this.streams.get(token);
+    if (!listeners) this.streams.set(token, (listeners = new Set()));
+    listeners.add(res);
+    for (const event of this.pending.get(token) ?? []) res.write(event);
+    this.pending.delete(token);
+
+    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), this.heartbeatMs);
+    this.heartbeats.add(heartbeat);
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      this.heartbeats.delete(heartbeat);
+      listeners.delete(res);
+      if (listeners.size === 0 && this.streams.get(token) === listeners) this.streams.delete(token);
+    });
+  }
+
+  /**
+   * Sends one message to a token, or to every registered token when none is
+   * given; a device that is not listening gets it when it next connects.
+   * Gives the number of tokens the message went to.
+   */
+  send(content: PushContent, token?: string): number {
+    if (token !== undefined && !this.isRegistered(token)) throw notFound('Unknown push token');
+    const message: PushMessage = { messageId: randomUUID(), ...content };
+    const event = `data: ${JSON.stringify(message)}\n\n`;
+    const tokens =
+      token !== undefined
+        ? [token]
+        : (this.db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map(
+            (r) => r.token,
+          );
+    for (const target of tokens) {
+      const listeners = this.streams.get(target);
+      if (listeners) {
+        listeners.forEach((res) => res.write(event));
+      } else {
+        const queue = this.pending.get(target) ?? [];
+        queue.push(event);
+        this.pending.set(target, queue.slice(-MAX_PENDING));
+      }
+    }
+    return tokens.length;
+  }
+
+  /** Ends every open stream, so that the server can shut down. */
+  closeAll(): void {
+    this.heartbeats.forEach(clearInterval);
+    this.heartbeats.clear();
+    this.streams.forEach((listeners) => listeners.forEach((res) => res.end()));
+    this.streams.clear();
+  }
+}

@@ -1,0 +1,95 @@
+// The back office as one Fastify instance: the client's API, the cloud
+// stand-ins, the admin routes and the built client, over one SQLite database.
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { badRequest, HttpError } from './errors';
+import { MAX_FILE_BYTES } from './multipart';
+import { PushHub } from './push';
+import { adminRoutes } from './routes/admin';
+import { apiRoutes } from './routes/api';
+import { cloudRoutes } from './routes/cloud';
+import { seedDemoData } from './seed';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built client; without an index.html in it only the API is served. */
+  staticDir?: string;
+  adminToken: string;
+  /** Password of the demo drivers, used when a fresh database is seeded. */
+  demoPassword: string;
+  now?: () => Date;
+  heartbeatMs?: number;
+  logLevel?: string;
+}
+
+const BODY_LIMIT = 64 * 1024;
+const SERVICE_PATH = /^\/(api|admin|cloud)(\/|$)/;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db, created } = openDatabase(options.dataDir);
+  const now = options.now ?? (() => new Date());
+  if (created) await seedDemoData(db, options.demoPassword, now());
+  const ctx: AppContext = {
+    db,
+    dataDir: options.dataDir,
+    adminToken: options.adminToken,
+    push: new PushHub(db, options.heartbeatMs ?? 15_000),
+    now,
+  };
+
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: BODY_LIMIT,
+  });
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  // Like the stock parser, but an empty body is no body: a details request may
+  // come with a JSON content type and nothing after it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(badRequest('The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES } });
+  await app.register(async (scope) => apiRoutes(scope, ctx));
+  await app.register(async (scope) => cloudRoutes(scope, ctx));
+  await app.register(async (scope) => adminRoutes(scope, ctx));
+
+  const staticDir = options.staticDir;
+  const hasClient = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: staticDir });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATH.test(path);
+    // The client navigates inside one page, so every other page address is that page.
+    if (page && hasClient) return reply.sendFile('index.html', { maxAge: 0 });
+    const error = page
+      ? 'The client is not built here (npm run build)'
+      : `No route ${request.method} ${path}`;
+    return reply.code(404).send({ error });
+  });
+
+  return app;
+}
