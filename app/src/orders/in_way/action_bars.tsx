@@ -1,0 +1,224 @@
+// The bar at the bottom of the details screen that moves the order along its
+// workflow, and the rejection sheet it opens. The bar follows the current
+// record's status; the order id and the validation step always come from the
+// record the screen was opened with.
+import { IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ApiService } from '../../constants/api_service';
+import { Endpoints } from '../../constants/endpoints';
+import { debugLog } from '../../core/debug_log';
+import { useTranslations } from '../../i18n';
+import { navigatorProvider, useScreen } from '../../navigator';
+import { store } from '../../store';
+import { MyBottomNavigationBar2 } from '../detils_order/bottom_navigationBar';
+import { ReasonsRejectionStatusEntity, type DetilsEntity } from '../entity/detils_entity';
+import { remoteOrdersRepository } from '../repository/orders_repository';
+import { orderDetailsScreenLoaderProvider } from './details_loader';
+import { Shape, useSkeleton } from './skeleton';
+import { actionBarFor, validationFor } from './workflow';
+
+const FORWARD_GREEN = '#5DB506';
+// The Start bar's Reject half uses the toolkit's standard red; the later bars
+// a lighter red of their own and an English "Reject" in every language.
+const MATERIAL_RED = '#F44336';
+const LATER_REJECT_RED = '#FF4545';
+const LATER_REJECT_TEXT = 'Reject';
+
+type RejectionReasons = ReturnType<typeof ReasonsRejectionStatusEntity.toJsonList>;
+
+function setLoading(on: boolean): void {
+  store.set(orderDetailsScreenLoaderProvider, on);
+}
+
+function Halves(props: {
+  forward: string;
+  onForward: () => void;
+  reject: string;
+  rejectColor: string;
+  onReject: () => void;
+}) {
+  return (
+    <div className="details-action-bar">
+      <button
+        type="button"
+        className="details-action"
+        style={{ background: FORWARD_GREEN }}
+        onClick={props.onForward}
+      >
+        {props.forward}
+      </button>
+      <button
+        type="button"
+        className="details-action"
+        style={{ background: props.rejectColor }}
+        onClick={props.onReject}
+      >
+        {props.reject}
+      </button>
+    </div>
+  );
+}
+
+export function ActionBar({
+  details,
+  current,
+  refresh,
+}: {
+  /** The record the screen was opened with. */
+  details: DetilsEntity;
+  /** The record last fetched, which decides the bar. */
+  current: DetilsEntity | undefined;
+  refresh: () => Promise<void>;
+}) {
+  const tr = useTranslations();
+  const screen = useScreen();
+  const skeleton = useSkeleton();
+  const [reasons, setReasons] = useState<RejectionReasons | null>(null);
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const requestId = String(details.id);
+
+  const start = async () => {
+    setLoading(true);
+    try {
+      await store.get(remoteOrdersRepository).getStartMission(requestId);
+      await refresh();
+    } catch {
+      // The screen stays as it was, Start bar included; the driver may retry.
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const arrived = async () => {
+    setLoading(true);
+    try {
+      await store.get(remoteOrdersRepository).postArrived(details.id);
+      await refresh();
+      setLoading(false);
+    } catch {
+      setLoading(false);
+      await screen.close();
+    }
+  };
+
+  const validate = async () => {
+    setLoading(true);
+    const { step, title } = validationFor(details.status);
+    const failed = () => {
+      setLoading(false);
+      void screen.close();
+    };
+    try {
+      // The signature pad comes with its screen, loaded on first use.
+      const { ValidateOrderScreen } = await import('../senders_signature/ValidateOrderScreen');
+      // Not awaited: the details screen does not follow the signature screen.
+      store
+        .get(navigatorProvider)
+        .push(ValidateOrderScreen, { requestId, title, step })
+        .catch(failed);
+      setLoading(false);
+    } catch {
+      failed();
+    }
+  };
+
+  const reject = async () => {
+    try {
+      const answer = await new ApiService().getReasonsRejection(Endpoints.ReasonsRejection, store);
+      if (!Array.isArray(answer)) throw new TypeError('the rejection reasons are not a list');
+      const list = ReasonsRejectionStatusEntity.toJsonList(
+        answer.map((r) => ReasonsRejectionStatusEntity.fromJson(r)),
+      );
+      debugLog(JSON.stringify(list));
+      setReasons(list);
+    } catch (e) {
+      // No sheet; the driver sees nothing.
+      debugLog(String(e));
+    }
+  };
+
+  // After a rejection the order is gone from this driver's work: back to the
+  // list. If the driver already dismissed the sheet, or left this screen, only
+  // what is still on show is closed, and never the list itself.
+  const afterRejection = async () => {
+    await sheet.current?.dismiss();
+    if (screen.isTop()) await screen.close();
+  };
+
+  function startRejectButtons() {
+    return (
+      <Halves
+        forward={tr.start}
+        onForward={() => void start()}
+        reject={tr.reject}
+        rejectColor={MATERIAL_RED}
+        onReject={() => void reject()}
+      />
+    );
+  }
+
+  function arrivedRejectButton() {
+    return (
+      <Halves
+        forward={tr.arrived}
+        onForward={() => void arrived()}
+        reject={LATER_REJECT_TEXT}
+        rejectColor={LATER_REJECT_RED}
+        onReject={() => void reject()}
+      />
+    );
+  }
+
+  function validateRejectButton() {
+    return (
+      <Halves
+        forward={tr.validate}
+        onForward={() => void validate()}
+        reject={LATER_REJECT_TEXT}
+        rejectColor={LATER_REJECT_RED}
+        onReject={() => void reject()}
+      />
+    );
+  }
+
+  const kind = actionBarFor(current?.status);
+  const bar =
+    kind === 'start'
+      ? startRejectButtons()
+      : kind === 'arrived'
+        ? arrivedRejectButton()
+        : kind === 'validate'
+          ? validateRejectButton()
+          : null;
+
+  return (
+    <>
+      {bar &&
+        (skeleton ? (
+          <div className="details-action-bar">
+            <Shape box="details-action-bone">{null}</Shape>
+            <Shape box="details-action-bone">{null}</Shape>
+          </div>
+        ) : (
+          bar
+        ))}
+      <IonModal
+        ref={sheet}
+        className="rejection-sheet"
+        isOpen={reasons !== null}
+        initialBreakpoint={0.6}
+        breakpoints={[0, 0.6, 0.9]}
+        onDidDismiss={() => setReasons(null)}
+      >
+        {reasons && (
+          <MyBottomNavigationBar2
+            access={store}
+            requestId={requestId}
+            reasons={reasons}
+            onRejected={afterRejection}
+          />
+        )}
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,306 @@
+// One order for the driver: a map header with the destination and the order
+// number, quick buttons (refresh, call, chat), the amount to collect, the trip,
+// package and payment blocks, and the workflow bar over the bottom edge.
+//
+// Texts, amounts and phone numbers come from the record the screen was opened
+// with; only the header's initial and the bar follow the record fetched since.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import {
+  call,
+  cashOutline,
+  cash,
+  chevronDown,
+  chevronUp,
+  documentText,
+  refresh as refreshIcon,
+  time,
+} from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useTranslations } from '../../i18n';
+import { navigatorProvider, useScreen } from '../../navigator';
+import { store } from '../../store';
+import type { DetilsEntity } from '../entity/detils_entity';
+import { singleOrderProvider } from '../providers';
+import { ActionBar } from './action_bars';
+import { orderDetailsScreenLoaderProvider } from './details_loader';
+import { deliveryTruckIcon, lineWeightIcon, numbersIcon } from './icons';
+import { callNumber, launchMapsUrl, logLinkFailure, openWhatsApp } from './links';
+import { OrderMap } from './order_map';
+import { Shape, SkeletonScope, Txt, useSkeleton } from './skeleton';
+import './in_way_screen.css';
+
+export { orderDetailsScreenLoaderProvider } from './details_loader';
+
+const CHAT_ICON = 'assets/images/WhatsApp.svg.webp';
+// The cargo line always reads "as soon as possible", in Arabic, whatever the locale.
+const CARRYING_TIME = ' في أقرب وقت ممكن';
+
+function setLoading(on: boolean): void {
+  store.set(orderDetailsScreenLoaderProvider, on);
+}
+
+function _launchMapsUrl(): void {
+  launchMapsUrl().catch(logLinkFailure);
+}
+
+function dial(number: string): void {
+  callNumber(number).catch(logLinkFailure);
+}
+
+function chat(number: string): void {
+  openWhatsApp(number).catch(logLinkFailure);
+}
+
+/** A line with the party's initial in a coloured circle, name and address, and a call button. */
+function _buildRowItem(address: string, label: string, icon: string, color: string, phone: string) {
+  return (
+    <div className="details-line">
+      <Shape box="details-line-circle">
+        <span className="details-line-circle details-initial-circle" style={{ background: color }}>
+          {label.charAt(0)}
+        </span>
+      </Shape>
+      <div className="details-line-texts">
+        <Txt className="details-row-label" text={label} />
+        <Txt className="details-row-address" text={address} />
+      </div>
+      <Shape box="details-line-button">
+        <button
+          type="button"
+          className="details-line-button"
+          aria-label={`call ${phone}`}
+          onClick={() => dial(phone)}
+        >
+          <IonIcon icon={icon} />
+        </button>
+      </Shape>
+    </div>
+  );
+}
+
+/** A line with an icon in a light circle, a title above its value, and an optional trailing text. */
+function _buildInfoItem(
+  title: string,
+  value: string,
+  icon: string,
+  iconColor: string,
+  trailing: string,
+  showTrailing: boolean,
+) {
+  return (
+    <div className="details-line">
+      <Shape box="details-line-circle">
+        <span className="details-line-circle details-icon-circle">
+          <IonIcon icon={icon} style={{ color: iconColor }} />
+        </span>
+      </Shape>
+      <div className="details-line-texts">
+        <Txt className="details-info-title" text={title} />
+        <Txt className="details-info-value" text={value} />
+      </div>
+      {showTrailing && <Txt className="details-info-trailing" text={trailing} />}
+    </div>
+  );
+}
+
+function BlockTitle({ text }: { text: string }) {
+  return <Txt className="details-block-title" text={text} />;
+}
+
+function RoundButton(props: {
+  label: string;
+  className: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Shape box="details-round">
+      <button
+        type="button"
+        aria-label={props.label}
+        className={`details-round ${props.className}`}
+        onClick={props.onClick}
+      >
+        {props.children}
+      </button>
+    </Shape>
+  );
+}
+
+function Header({
+  details,
+  current,
+  onRefresh,
+}: {
+  details: DetilsEntity;
+  current: DetilsEntity | undefined;
+  onRefresh: () => void;
+}) {
+  const tr = useTranslations();
+  const skeleton = useSkeleton();
+  const initial = current?.destinationName.charAt(0) ?? '';
+  return (
+    <div className={skeleton ? 'details-header is-loading' : 'details-header'}>
+      <OrderMap />
+      <div
+        className="details-map-veil"
+        role="button"
+        aria-label="map"
+        onClick={skeleton ? undefined : _launchMapsUrl}
+      />
+      {skeleton && <Shape box="details-header-bone">{null}</Shape>}
+      <div className="details-header-texts">
+        <Shape box="details-header-circle">
+          <span className="details-header-circle">{initial}</span>
+        </Shape>
+        <Txt className="details-header-initial" text={initial} />
+        <Txt className="details-header-address" text={details.destinationAddress} />
+        <div className="details-header-gap" />
+        <Txt className="details-header-number" text={`${tr.orderNumber}${details.barcode} `} />
+      </div>
+      <div className="details-round-buttons">
+        <RoundButton label={tr.update} className="details-refresh" onClick={onRefresh}>
+          <IonIcon icon={refreshIcon} />
+        </RoundButton>
+        <RoundButton
+          label={`call ${details.destinationNumberPhone}`}
+          className="details-call"
+          onClick={() => dial(details.destinationNumberPhone)}
+        >
+          <IonIcon icon={call} />
+        </RoundButton>
+        <RoundButton
+          label={`chat ${details.destinationNumberPhone}`}
+          className="details-chat"
+          onClick={() => chat(details.destinationNumberPhone)}
+        >
+          <img src={CHAT_ICON} alt="" className="details-chat-icon" />
+        </RoundButton>
+      </div>
+    </div>
+  );
+}
+
+function AdditionalDetails({ details }: { details: DetilsEntity }) {
+  const tr = useTranslations();
+  const cod = String(details.cod);
+  return (
+    <>
+      <BlockTitle text={tr.tripInformation} />
+      <div className="details-card">
+        {_buildRowItem(
+          details.destinationAddress,
+          `${tr.to}${details.destinationName} `,
+          call,
+          '#2196F3',
+          details.destinationNumberPhone,
+        )}
+        {_buildRowItem(
+          details.sourceAddress,
+          `${tr.from}${details.sourceName}`,
+          call,
+          '#4CAF50',
+          details.sourceNumberPhone,
+        )}
+        {_buildInfoItem(
+          tr.deliveryZone,
+          details.deliveryZone,
+          deliveryTruckIcon,
+          '#FFC107',
+          `${cod}SAR`,
+          true,
+        )}
+        {_buildInfoItem(
+          tr.thePeriodOfTimeToCarryTheShipment,
+          CARRYING_TIME,
+          time,
+          '#FF9800',
+          '',
+          false,
+        )}
+      </div>
+      <BlockTitle text={tr.packageInformation} />
+      <div className="details-card details-card-end">
+        {_buildInfoItem(tr.packageType, details.containerType, documentText, '#FFC107', '', false)}
+        {_buildInfoItem(tr.Weight, String(details.weight), lineWeightIcon, '#4CAF50', '', false)}
+        {_buildInfoItem(tr.Quantity, String(details.quantity), numbersIcon, '#F44336', '', false)}
+      </div>
+      <BlockTitle text={tr.paymentInformation} />
+      <div className="details-card">
+        {_buildInfoItem(tr.PaymentType, tr.monetary, cash, '#4CAF50', '', false)}
+        {_buildInfoItem(tr.ServiceCost, ` ${cod} SAR`, cashOutline, '#8BC34A', '', false)}
+      </div>
+      <div className="details-end-space" />
+    </>
+  );
+}
+
+export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
+  const tr = useTranslations();
+  const screen = useScreen();
+  const loading = useAtomValue(orderDetailsScreenLoaderProvider);
+  const single = useAtomValue(singleOrderProvider);
+  const current = useSyncExternalStore(single.subscribe, single.getSnapshot);
+  const [isShow, setIsShow] = useState(true);
+  const opened = useRef(false);
+
+  const refresh = useCallback(async () => {
+    setLoading(true);
+    try {
+      await single.getOrder(details.id);
+    } finally {
+      setLoading(false);
+    }
+  }, [single, details.id]);
+
+  // The opening fetch, after the first frame. When it fails the driver is put
+  // back on the list; if the driver has already left this screen, nothing more.
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    refresh().catch(async () => {
+      if (screen.isTop()) await store.get(navigatorProvider).pop();
+    });
+  }, [refresh, screen]);
+
+  return (
+    <IonPage className="details-page">
+      <SkeletonScope on={loading}>
+        <IonContent className="details-content">
+          <div className="details-body">
+            <Header
+              details={details}
+              current={current}
+              onRefresh={() => refresh().catch(() => undefined)}
+            />
+            <div className="details-card details-amount">
+              <Txt className="details-amount-label" text={tr.theAmountToBeReceived} />
+              <Txt className="details-amount-value" text={`${details.cod} SAR`} />
+            </div>
+            <button
+              type="button"
+              className="details-toggle"
+              onClick={() => setIsShow((shown) => !shown)}
+            >
+              <Txt className="details-toggle-text" text={tr.additionalDetails} />
+              <span className="details-toggle-rule" />
+              <Shape box="details-toggle-icon">
+                <IonIcon className="details-toggle-icon" icon={isShow ? chevronDown : chevronUp} />
+              </Shape>
+            </button>
+            {isShow && <AdditionalDetails details={details} />}
+          </div>
+        </IonContent>
+        <ActionBar details={details} current={current} refresh={refresh} />
+      </SkeletonScope>
+    </IonPage>
+  );
+}

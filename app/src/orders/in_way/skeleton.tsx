@@ -1,0 +1,47 @@
+// Skeleton placeholders for the details screen: while it loads, every text,
+// icon and button is drawn as a shimmering shape of about its size, in the
+// place it will take, so the screen does not jump when the data arrives.
+import { IonSkeletonText } from '@ionic/react';
+import { createContext, useContext, type ReactNode } from 'react';
+
+const SkeletonContext = createContext(false);
+
+/** Everything below draws as skeleton shapes while `on` is true. */
+export function SkeletonScope({ on, children }: { on: boolean; children: ReactNode }) {
+  return <SkeletonContext value={on}>{children}</SkeletonContext>;
+}
+
+export function useSkeleton(): boolean {
+  return useContext(SkeletonContext);
+}
+
+// A bar of roughly the text's width; very short or long texts are evened out
+// so the placeholder still reads as a line of text.
+function boneWidth(text: string): string {
+  return `${Math.min(Math.max(text.length, 4), 22) * 0.62}em`;
+}
+
+/** A text in `className`'s box, or a bar as long as the text while loading. */
+export function Txt({ text, className }: { text: string; className?: string }) {
+  const on = useSkeleton();
+  return (
+    <span className={className}>
+      {on ? (
+        <IonSkeletonText animated className="bone-text" style={{ width: boneWidth(text) }} />
+      ) : (
+        text
+      )}
+    </span>
+  );
+}
+
+/**
+ * A shape (a round button, an icon's circle): `children`, or while loading a
+ * skeleton in the box that the class `box` gives (size, margins, corners only:
+ * colours stay with the children).
+ */
+export function Shape({ box, children }: { box: string; children: ReactNode }) {
+  const on = useSkeleton();
+  if (on) return <IonSkeletonText animated className={`${box} bone-shape`} />;
+  return <>{children}</>;
+}
