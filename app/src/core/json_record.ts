@@ -73,7 +73,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 
 /** Value equality over what records hold: records and date-times by `equals`, arrays and JSON objects member by member. */
 function valueEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
+  if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     return (
