@@ -30,6 +30,12 @@ export async function openApp(page: Page): Promise<void> {
   await page.clock.fastForward(SPLASH_WAIT_MS);
 }
 
+/** The text field that shows `hint` while empty. */
+export function fieldByHint(page: Page, hint: string) {
+  // Ionic repeats the hint on the component around the native input.
+  return page.locator('input').and(page.getByPlaceholder(hint, { exact: true }));
+}
+
 /** The orders list's title, as the driver sees it once signed in. */
 export function ordersTitle(page: Page) {
   return page.getByText('Orders', { exact: true }).filter({ visible: true }).first();
@@ -41,10 +47,10 @@ export async function signIn(
   driver: Pick<Driver, 'phone' | 'password'>,
 ): Promise<void> {
   await openApp(page);
-  const phone = page.getByPlaceholder('Enter a phone number');
+  const phone = fieldByHint(page, 'Enter a phone number');
   await expect(phone).toBeVisible();
   await phone.fill(driver.phone);
-  await page.getByPlaceholder('Enter the password').fill(driver.password);
+  await fieldByHint(page, 'Enter the password').fill(driver.password);
   await page.getByRole('button', { name: 'LogIn' }).click();
   await expect(ordersTitle(page)).toBeVisible({ timeout: 20_000 });
 }
