@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrdersEntity, PositionedOrderEntity } from '../entity/orders_entity';
 import { OrderType } from '../enum/order_type';
-import type { OrdersRepository } from '../repository/orders_repository';
+import { RepositoryException, type OrdersRepository } from '../repository/orders_repository';
 import { OrderStateNotifier } from './order_state_notifier';
 import { deferred, fakeRepository, order } from './test_orders';
 
@@ -140,7 +140,7 @@ describe('fetching', () => {
     const answers: Array<() => Promise<OrdersEntity[]>> = [
       async () => [order({ barcode: 'k1', destination_name: 'K' })],
       async () => {
-        throw new Error('Failed to load orders: boom', { cause: 'network' });
+        throw new RepositoryException('Failed to load orders: boom');
       },
       async () => [order({ barcode: 'n1', destination_name: 'N' })],
     ];
@@ -153,7 +153,7 @@ describe('fetching', () => {
     expect(holder.getSnapshot()).toEqual({
       groups: before,
       isLoading: false,
-      errorMessage: 'Error: Failed to load orders: boom',
+      errorMessage: 'Exception: Failed to load orders: boom',
     });
     expect(holder.allOrders.map((o) => o.barcode)).toEqual(['k1']);
 

@@ -108,7 +108,7 @@ export class OrderStateNotifier {
     orders.sort(compareDestinationNames);
     const groups: PositionedOrderEntity[] = [];
     if (this.search === '') {
-      groups.push(new PositionedOrderEntity([...orders], WHOLE_LIST_NAME, WHOLE_LIST_POSITION));
+      groups.push(new PositionedOrderEntity(orders, WHOLE_LIST_NAME, WHOLE_LIST_POSITION));
     }
     const byName = new Map<string, OrdersEntity[]>();
     for (const order of orders) {

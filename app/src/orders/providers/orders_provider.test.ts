@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from 'jotai';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { store } from '../../store';
 import type { OrdersEntity } from '../entity/orders_entity';
 import { OrderType } from '../enum/order_type';
@@ -66,7 +66,8 @@ describe('ordersProvider', () => {
     ['a new search text', () => store.set(orderSearchProvider, '12')],
     ['a new repository', () => store.set(repositoryProvider, scriptedRepository().repository)],
   ])('is recreated by %s, and the replaced holder drops its late result', async (_what, change) => {
-    const unsubscribe = store.sub(ordersProvider, () => {});
+    // Watched, as by the list screen, so that a change recreates the holder at once.
+    onTestFinished(store.sub(ordersProvider, () => {}));
     const old = store.get(ordersProvider);
     let oldNotified = 0;
     old.subscribe(() => oldNotified++);
@@ -82,7 +83,6 @@ describe('ordersProvider', () => {
     expect(old.getSnapshot().groups).toEqual([]);
     expect(old.allOrders).toEqual([]);
     expect(oldNotified).toBe(0);
-    unsubscribe();
   });
 
   it('applies the search text of the new holder to its own fetch', async () => {

@@ -1,36 +1,26 @@
-// The details of the one order the details screen shows. It sends the details
-// request itself, through the shared API client, rather than through the
-// repository.
-import { Endpoints } from '../../constants/endpoints';
+// The details of the one order the details screen shows.
 import type { ApiClient } from '../../core/network/api_client';
-import { DetilsEntity } from '../entity/detils_entity';
-import { RepositoryException } from '../repository/orders_repository';
+import type { DetilsEntity } from '../entity/detils_entity';
+import { RemoteOrdersRepository } from '../repository/orders_repository';
 
 export class SingleOrderStateNotifier {
   private state: DetilsEntity | undefined = undefined;
   private readonly listeners = new Set<() => void>();
+  // The details request and its checks exist once, in the repository; this
+  // holder sends it over its own client, not the shared repository provider's.
+  private readonly details: RemoteOrdersRepository;
 
-  constructor(readonly apiClient: ApiClient) {}
+  constructor(readonly apiClient: ApiClient) {
+    this.details = new RemoteOrdersRepository(apiClient);
+  }
 
   /**
    * Fetches the details of order `id` and publishes them. Fails with
-   * "Failed to load orders: …"; the published details then stay as they were.
+   * "Failed to load orders: …" (text form "Exception: …"); the published
+   * details then stay as they were.
    */
   async getOrder(id: number): Promise<void> {
-    let details: DetilsEntity;
-    try {
-      const response = await this.apiClient.post(Endpoints.getRequests, {
-        queryParameters: { id },
-      });
-      const body: unknown = response.data;
-      if (!Array.isArray(body) || body.length === 0) {
-        throw new TypeError('the details answer is not a non-empty array');
-      }
-      details = DetilsEntity.fromJson(body[0]);
-    } catch (e) {
-      throw new RepositoryException(`Failed to load orders: ${String(e)}`);
-    }
-    this.state = details;
+    this.state = await this.details.getSingleOrderDetails(id);
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -5,10 +5,10 @@ import type { OrdersRepository } from '../repository/orders_repository';
 
 let nextId = 1;
 
-/** One valid order as the list answer sends it, with the given keys overridden. */
-export function order(overrides: Record<string, unknown> = {}): OrdersEntity {
+/** One valid order object as the list and details answers send it, with the given keys overridden. */
+export function orderJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const id = nextId++;
-  return OrdersEntity.fromMap({
+  return {
     id,
     barcode: `BC${id}`,
     ref: `REF-${id}`,
@@ -36,13 +36,18 @@ export function order(overrides: Record<string, unknown> = {}): OrdersEntity {
     from_time: null,
     to_time: null,
     ...overrides,
-  });
+  };
+}
+
+/** One valid order of the list, with the given keys overridden. */
+export function order(overrides: Record<string, unknown> = {}): OrdersEntity {
+  return OrdersEntity.fromMap(orderJson(overrides));
 }
 
 export function fakeRepository(
   getOrders: (type: OrderType) => Promise<OrdersEntity[]>,
 ): OrdersRepository {
-  return { getOrders } as OrdersRepository;
+  return { getOrders };
 }
 
 export function deferred<T>(): {
