@@ -1,0 +1,234 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowUpOutline,
+  barcodeOutline,
+  caretDownCircle,
+  ellipsisVertical,
+  refreshOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { DriverDrawar } from '../../drawar/DriverDrawar';
+import { useTranslations } from '../../i18n';
+import { OrderType } from '../enum/order_type';
+import {
+  orderFilterProvider,
+  orderSearchProvider,
+  ordersProvider,
+  selectDestination,
+} from '../providers';
+import { activeOrderLoaderProvider } from './active_order_loader';
+import { buildOrderCard } from './build_order_card';
+import { FilterPanel } from './filter_panel';
+import { orderRows, type OrderRow } from './order_rows';
+import { scanQRCode } from './scan_qr_code';
+import './ActiveOrders.css';
+
+const EMPTY_PICTURE = import.meta.env.BASE_URL + 'assets/images/nullpackage.png';
+
+/** The driver's home screen: the orders of the chosen type, grouped by destination. */
+export function ActiveOrders(): JSX.Element {
+  const tr = useTranslations();
+  const access = useStore();
+  const menuId = useId();
+  const contentId = useId();
+
+  const holder = useAtomValue(ordersProvider);
+  const { groups, isLoading, errorMessage } = useSyncExternalStore(
+    holder.subscribe,
+    holder.getSnapshot,
+  );
+  const filter = useAtomValue(orderFilterProvider);
+  const search = useAtomValue(orderSearchProvider);
+  const [expandedIndex, setExpandedIndex] = useAtom(selectDestination);
+  const busy = useAtomValue(activeOrderLoaderProvider);
+
+  // This screen's own: a list screen opened anew starts with the field hidden
+  // and empty, while an earlier search text stays in force.
+  const [showSearch, setShowSearch] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [filterOpen, setFilterOpen] = useState(false);
+
+  // The list is virtualised inside the page's own scroll element.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const rows = useMemo(() => orderRows(groups, expandedIndex), [groups, expandedIndex]);
+
+  const refresh = () => void holder.getOrders(access.get(orderFilterProvider));
+
+  const onSearchInput = (text: string) => {
+    setSearchText(text);
+    access.set(orderSearchProvider, text);
+  };
+
+  const _showTopModalSheet = () => setFilterOpen(true);
+
+  const chooseFilter = (option: string) => {
+    const type = OrderType.fromName(option);
+    access.set(orderFilterProvider, type);
+    void holder.getOrders(type);
+    setFilterOpen(false);
+  };
+
+  const toggleGroup = (index: number) =>
+    setExpandedIndex((current) => (current === index ? -1 : index));
+
+  const renderRow = (row: OrderRow): ReactNode =>
+    row.kind === 'card' ? (
+      buildOrderCard(row.order)
+    ) : (
+      <button
+        type="button"
+        className="group-header"
+        aria-expanded={row.expanded}
+        onClick={() => toggleGroup(row.index)}
+      >
+        <IonIcon
+          className="group-header__icon"
+          icon={row.expanded ? caretDownCircle : arrowUpOutline}
+          aria-hidden="true"
+        />
+        <span className="group-header__name">{row.group.destinationName}</span>
+        <span className="group-header__count">({row.group.orders.length})</span>
+      </button>
+    );
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <div className="active-orders__loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (errorMessage !== undefined) {
+    body = <p className="active-orders__error">Error loading orders: {errorMessage}</p>;
+  } else if (groups.length === 0) {
+    body = (
+      <div className="active-orders__empty">
+        <img className="active-orders__empty-picture" src={EMPTY_PICTURE} alt="" />
+        <IonButton className="active-orders__reload" color="brand" shape="round" onClick={refresh}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {tr.Reloading}
+        </IonButton>
+      </div>
+    );
+  } else if (scrollParent) {
+    body = (
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={rows}
+        computeItemKey={(_, row) => row.key}
+        itemContent={(_, row) => renderRow(row)}
+        increaseViewportBy={600}
+      />
+    );
+  }
+
+  return (
+    <IonPage className="active-orders">
+      <DriverDrawar menuId={menuId} contentId={contentId} />
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton menu={menuId} autoHide={false} />
+          </IonButtons>
+          <IonTitle>{tr.orders}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={tr.Search}
+              aria-pressed={showSearch}
+              onClick={() => setShowSearch((s) => !s)}
+            >
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+            <IonButton aria-label={tr.update} onClick={refresh}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+            <IonButton aria-label="Scan barcode" onClick={() => void scanQRCode(access)}>
+              <IonIcon slot="icon-only" icon={barcodeOutline} />
+            </IonButton>
+            <IonButton aria-label="Filter orders" onClick={_showTopModalSheet}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        ref={content}
+        id={contentId}
+        className={
+          groups.length > 0
+            ? 'active-orders__content active-orders__content--list'
+            : 'active-orders__content'
+        }
+      >
+        <div className="active-orders__top">
+          <div className="active-orders__filter-label">{filter.name}</div>
+          {showSearch && (
+            <IonSearchbar
+              className="active-orders__search"
+              value={searchText}
+              placeholder={tr.Search}
+              debounce={0}
+              showClearButton="never"
+              onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
+            />
+          )}
+        </div>
+        {body}
+        {busy && (
+          <div slot="fixed" className="active-orders__barrier">
+            <button
+              type="button"
+              className="active-orders__barrier-spinner"
+              aria-label="Busy"
+              onClick={() => access.set(activeOrderLoaderProvider, false)}
+            >
+              <IonSpinner name="circular" />
+            </button>
+          </div>
+        )}
+      </IonContent>
+      <FilterPanel
+        isOpen={filterOpen}
+        options={holder.getFilterOptions()}
+        marked={search === '' ? filter.name : undefined}
+        onChoose={chooseFilter}
+        onClose={() => setFilterOpen(false)}
+      />
+    </IonPage>
+  );
+}

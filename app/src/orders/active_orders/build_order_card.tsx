@@ -1,0 +1,52 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { clipboardOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { memo, type JSX } from 'react';
+import { useTranslations } from '../../i18n';
+import type { OrdersEntity } from '../entity/orders_entity';
+import { openOrderDetails } from './open_order_details';
+import './build_order_card.css';
+
+/** The list status the server sends for a completed order. */
+const COMPLETED_STATUS = '1';
+
+/** The card of one order of the expanded group. */
+export function buildOrderCard(order: OrdersEntity): JSX.Element {
+  return <OrderCard order={order} />;
+}
+
+const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
+  const access = useStore();
+  const tr = useTranslations();
+  return (
+    <button
+      type="button"
+      className="order-card ion-activatable"
+      onClick={() => void openOrderDetails(access, order.id)}
+    >
+      <span className="order-card__upper">
+        <span className="order-card__title">
+          {order.ref}
+          <span className="order-card__separator"> | </span>
+          {order.status}
+        </span>
+        <span className="order-card__destination">
+          <span className="order-card__clamp">{order.destinationAddress}</span>
+          <span className="order-card__comma">, </span>
+          <span className="order-card__clamp">{order.destinationName}</span>
+        </span>
+      </span>
+      <span className="order-card__lower">
+        <span className="order-card__barcode">
+          <IonIcon icon={clipboardOutline} className="order-card__clipboard" aria-hidden="true" />
+          <span className="order-card__barcode-text">
+            <span className="order-card__label">Order # : </span>
+            <span className="order-card__code">{order.barcode}</span>
+          </span>
+        </span>
+        {order.status === COMPLETED_STATUS && <span className="order-card__done">{tr.done}</span>}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+});

@@ -1,0 +1,125 @@
+// Grouping a large list by destination: the holder's Map grouping against the
+// plain approach of scanning the groups built so far for every order.
+import { OrdersEntity, PositionedOrderEntity } from '../app/src/orders/entity/orders_entity';
+import { OrderType } from '../app/src/orders/enum/order_type';
+import {
+  compareDestinationNames,
+  OrderStateNotifier,
+} from '../app/src/orders/providers/order_state_notifier';
+import type { BenchResult } from './run';
+
+const ORDERS = 10_000;
+const DESTINATIONS = 2_000;
+const RUNS = 7;
+
+function makeOrders(): OrdersEntity[] {
+  const orders: OrdersEntity[] = [];
+  for (let i = 0; i < ORDERS; i++) {
+    // Spread the destinations so that neither input order nor sort is trivial.
+    const destination = (i * 7919) % DESTINATIONS;
+    orders.push(
+      OrdersEntity.fromMap({
+        id: i + 1,
+        barcode: `ZX${String(i).padStart(6, '0')}`,
+        ref: `R${i}`,
+        source_name: 'Sender',
+        source_address: 'Pickup street',
+        source_city: 'Riyadh',
+        source_neigborhoodid: 'Olaya',
+        source_number_phone: '0500000000',
+        source_latitude: '24.7',
+        source_longitude: '46.7',
+        destination_name: `Destination ${String(destination).padStart(4, '0')}`,
+        destination_address: 'Delivery street',
+        destination_city: 'Riyadh',
+        destination_neigborhoodid: 'Malaz',
+        destination_number_phone: '0511111111',
+        ContainerType: 'box',
+        quantity: 1,
+        weight: 1,
+        cod: 0,
+        DeliveryZone: 'Z',
+        status: 'assigned_to_driver',
+        delivery_time: '',
+        driver_id: '1',
+        schedule: '',
+      }),
+    );
+  }
+  return orders;
+}
+
+/** The straightforward grouping: for each order, look through the groups so far by name. */
+function groupByScanning(orders: OrdersEntity[]): PositionedOrderEntity[] {
+  orders.sort(compareDestinationNames);
+  const groups: { orders: OrdersEntity[]; destinationName: string; position: number }[] = [
+    { orders: [...orders], destinationName: 'all', position: 0 },
+  ];
+  let position = 1;
+  for (const order of orders) {
+    const group = groups.find((g) => g.destinationName === order.destinationName);
+    if (group) group.orders.push(order);
+    else
+      groups.push({
+        orders: [order],
+        destinationName: order.destinationName,
+        position: position++,
+      });
+  }
+  return groups.map((g) => new PositionedOrderEntity(g.orders, g.destinationName, g.position));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function timeRuns(
+  group: (orders: OrdersEntity[]) => PositionedOrderEntity[],
+  source: OrdersEntity[],
+) {
+  const times: number[] = [];
+  let result = group([...source]); // warm-up, not timed
+  for (let run = 0; run < RUNS; run++) {
+    const orders = [...source]; // a fresh, unsorted copy each run
+    const start = performance.now();
+    result = group(orders);
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), best: Math.min(...times), result };
+}
+
+export default async function grouping(): Promise<BenchResult> {
+  const source = makeOrders();
+  const holder = new OrderStateNotifier({ getOrders: async (_type: OrderType) => [] }, '');
+  const byMap = timeRuns((orders) => holder.getOrdersByDestinationName(orders), source);
+  const byScan = timeRuns(groupByScanning, source);
+
+  const same =
+    byMap.result.length === byScan.result.length &&
+    byMap.result.every(
+      (g, i) =>
+        g.destinationName === byScan.result[i]!.destinationName &&
+        g.position === byScan.result[i]!.position &&
+        g.orders.length === byScan.result[i]!.orders.length,
+    );
+  if (!same) throw new Error('the two groupings disagree');
+
+  return {
+    title: `Grouping ${ORDERS} orders over ${DESTINATIONS} destinations (${RUNS} runs, ${byMap.result.length} groups)`,
+    rows: [
+      {
+        grouping: 'Map by name',
+        'median ms': byMap.ms.toFixed(2),
+        'best ms': byMap.best.toFixed(2),
+        ratio: '1.0',
+      },
+      {
+        grouping: 'scan of groups',
+        'median ms': byScan.ms.toFixed(2),
+        'best ms': byScan.best.toFixed(2),
+        ratio: (byScan.ms / byMap.ms).toFixed(1),
+      },
+    ],
+  };
+}
