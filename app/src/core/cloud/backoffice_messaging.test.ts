@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackofficeMessaging, FIRST_RETRY_MS, type PushStreamEvents } from './backoffice_messaging';
+import {
+  BackofficeMessaging,
+  FIRST_RETRY_MS,
+  openFetchStream,
+  STREAM_IDLE_MS,
+  type PushStreamEvents,
+} from './backoffice_messaging';
 import type { PushMessage } from './types';
 
 const BASE = 'http://127.0.0.1:9';
@@ -10,15 +16,9 @@ interface FakeStream {
   closed: boolean;
 }
 
-/**
- * The back office's push routes: token registrations hand out the queued
- * tokens (an Error fails one), and a plain request to a stream answers with
- * the status the test sets for that token.
- */
+/** The back office's token registrations: they hand out the queued tokens; an Error fails one. */
 function backOffice(tokens: Array<string | Error>) {
   const registrations: string[] = [];
-  const probes: string[] = [];
-  const streamStatus = new Map<string, number>();
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const u = new URL(url);
     if (init.method === 'POST' && u.pathname === '/cloud/push-token') {
@@ -27,14 +27,9 @@ function backOffice(tokens: Array<string | Error>) {
       registrations.push(next);
       return new Response(JSON.stringify({ token: next }), { status: 200 });
     }
-    if (u.pathname === '/cloud/push-stream') {
-      const token = u.searchParams.get('token')!;
-      probes.push(token);
-      return new Response('', { status: streamStatus.get(token) ?? 200 });
-    }
     return new Response('', { status: 404 });
   });
-  return { registrations, probes, streamStatus };
+  return { registrations };
 }
 
 function setup(tokens: Array<string | Error> = ['tok-1'], hidden = { value: false }) {
@@ -54,8 +49,13 @@ function setup(tokens: Array<string | Error> = ['tok-1'], hidden = { value: fals
     () => hidden.value,
   );
   const open = () => streams.filter((s) => !s.closed);
+  /** The stream's own end, as the transport reports it. */
+  const end = (s: FakeStream, status: number | null) => {
+    s.closed = true;
+    s.events.ended(status);
+  };
   const tokenOf = (s: FakeStream) => new URL(s.url).searchParams.get('token');
-  return { ...server, messaging, streams, open, tokenOf, hidden };
+  return { ...server, messaging, streams, open, end, tokenOf, hidden };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -157,23 +157,13 @@ describe('event stream', () => {
 });
 
 describe('reconnection', () => {
-  it('leaves a stream that is reconnecting by itself alone', async () => {
-    const { messaging, streams } = setup();
-    messaging.onMessage(() => {});
-    await flush();
-    streams[0]!.events.failed(false);
-    await vi.advanceTimersByTimeAsync(10 * FIRST_RETRY_MS);
-    expect(streams).toHaveLength(1);
-    expect(streams[0]!.closed).toBe(false);
-  });
-
-  it('reopens a closed stream for the same token, waiting longer after each failure in a row', async () => {
-    const { messaging, streams, open, tokenOf, registrations } = setup();
+  it('reopens an ended stream for the same token, waiting longer after each failure in a row', async () => {
+    const { messaging, streams, open, end, tokenOf, registrations } = setup();
     messaging.onMessage(() => {});
     await flush();
     const reopenedAfter: number[] = [];
-    for (let failure = 0; failure < 3; failure++) {
-      open()[0]!.events.failed(true);
+    for (const status of [null, 503, null]) {
+      end(open()[0]!, status);
       let waited = 0;
       while (open().length === 0) {
         await vi.advanceTimersByTimeAsync(250);
@@ -187,18 +177,17 @@ describe('reconnection', () => {
 
     // A stream that got through starts the waits over.
     open()[0]!.events.opened();
-    open()[0]!.events.failed(true);
+    end(open()[0]!, null);
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(open()).toHaveLength(1);
   });
 
   it('registers again when the server no longer knows the token, and keeps tokens out of the log', async () => {
-    const { messaging, streams, tokenOf, streamStatus, registrations } = setup(['tok-1', 'tok-2']);
+    const { messaging, streams, end, tokenOf, registrations } = setup(['tok-1', 'tok-2']);
     const got: string[] = [];
     messaging.onMessage((m) => got.push(m.messageId));
     await flush();
-    streamStatus.set('tok-1', 404);
-    streams[0]!.events.failed(true);
+    end(streams[0]!, 404);
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(registrations).toEqual(['tok-1', 'tok-2']);
     expect(streams.map(tokenOf)).toEqual(['tok-1', 'tok-2']);
@@ -209,15 +198,106 @@ describe('reconnection', () => {
   });
 
   it('keeps trying when the token cannot be registered, and stops once nobody listens', async () => {
-    const { messaging, streams } = setup([new Error('offline'), 'tok-2']);
+    const { messaging, streams, end } = setup([new Error('offline'), 'tok-2']);
     const off = messaging.onMessage(() => {});
     await flush();
     expect(streams).toEqual([]);
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
     expect(streams.map((s) => s.url)).toEqual([`${BASE}/cloud/push-stream?token=tok-2`]);
-    streams[0]!.events.failed(true);
+    end(streams[0]!, null);
     off();
     await vi.advanceTimersByTimeAsync(60 * FIRST_RETRY_MS);
     expect(streams).toHaveLength(1);
+  });
+
+  it('ignores a stream that ends after it was replaced', async () => {
+    const { messaging, streams, open, end } = setup();
+    const off = messaging.onMessage(() => {});
+    await flush();
+    off();
+    messaging.onMessage(() => {});
+    await flush();
+    end(streams[0]!, null);
+    await vi.advanceTimersByTimeAsync(10 * FIRST_RETRY_MS);
+    expect(streams).toHaveLength(2);
+    expect(open()).toEqual([streams[1]]);
+  });
+});
+
+/** A stream body the test writes to chunk by chunk. */
+function body() {
+  let push!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (push = c) });
+  const encoder = new TextEncoder();
+  return {
+    stream,
+    write: (text: string) => push.enqueue(encoder.encode(text)),
+    end: () => push.close(),
+  };
+}
+
+describe('openFetchStream', () => {
+  function record(answer: Response | Error) {
+    const events: Array<string | number | null> = [];
+    const requests: Array<{ url: string; accept: string | null }> = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      requests.push({ url, accept: new Headers(init.headers).get('Accept') });
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const handle = openFetchStream(`${BASE}/cloud/push-stream?token=t`, {
+      opened: () => events.push('opened'),
+      message: (data) => events.push(data),
+      ended: (status) => events.push(status === null ? 'ended' : status),
+    });
+    return { events, requests, handle };
+  }
+
+  it('hands over the events of the stream, then says it ended', async () => {
+    const b = body();
+    const { events, requests } = record(new Response(b.stream, { status: 200 }));
+    await flush();
+    b.write(': connected\n\ndata: {"messageId":"a"}\n\n');
+    b.write('data: {"messageId":"b"}\n\n');
+    await flush();
+    b.end();
+    await flush();
+    expect(events).toEqual(['opened', '{"messageId":"a"}', '{"messageId":"b"}', 'ended']);
+    expect(requests).toEqual([
+      { url: `${BASE}/cloud/push-stream?token=t`, accept: 'text/event-stream' },
+    ]);
+  });
+
+  it.each<[string, Response | Error, Array<string | number>]>([
+    ['an unknown token', new Response('{"error":"Unknown push token"}', { status: 404 }), [404]],
+    ['a busy server', new Response('', { status: 503 }), [503]],
+    ['no connection', new TypeError('Failed to fetch'), ['ended']],
+  ])('reports %s', async (_, answer, expected) => {
+    const { events } = record(answer);
+    await flush();
+    expect(events).toEqual(expected);
+  });
+
+  it('ends a stream that has been silent for too long, but not one that keeps beating', async () => {
+    const b = body();
+    const { events } = record(new Response(b.stream, { status: 200 }));
+    await flush();
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(STREAM_IDLE_MS / 2);
+      b.write(': heartbeat\n\n');
+    }
+    await flush();
+    expect(events).toEqual(['opened']);
+    await vi.advanceTimersByTimeAsync(STREAM_IDLE_MS);
+    expect(events).toEqual(['opened', 'ended']);
+  });
+
+  it('says nothing more once closed by its owner', async () => {
+    const b = body();
+    const { events, handle } = record(new Response(b.stream, { status: 200 }));
+    await flush();
+    handle.close();
+    await vi.advanceTimersByTimeAsync(2 * STREAM_IDLE_MS);
+    expect(events).toEqual(['opened']);
   });
 });

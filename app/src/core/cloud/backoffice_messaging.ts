@@ -3,38 +3,78 @@ import { debugLog } from '../debug_log';
 import { fetchJson } from './http';
 import { documentIsHidden, MessageHub } from './message_hub';
 import { toPushMessage } from './push_message';
+import { readEventStream } from './sse';
 import type { BackgroundPushHandler, Messaging, PushHandler } from './types';
 
 export interface PushStreamEvents {
   opened(): void;
   message(data: string): void;
-  /** closed: the stream gave up; otherwise it is reconnecting by itself. */
-  failed(closed: boolean): void;
+  /** The stream ended or could not be opened; status is the server's refusal, if it answered one. */
+  ended(status: number | null): void;
 }
 
-/** Opens the server-sent event stream at url; the browser's EventSource in the client. */
+/** Opens the event stream at url; close() ends it without an ended() call. */
 export type OpenPushStream = (url: string, events: PushStreamEvents) => { close(): void };
 
-export const openEventSource: OpenPushStream = (url, events) => {
-  const source = new EventSource(url);
-  source.onopen = () => events.opened();
-  source.onmessage = (ev: MessageEvent<unknown>) =>
-    events.message(typeof ev.data === 'string' ? ev.data : '');
-  source.onerror = () => events.failed(source.readyState === EventSource.CLOSED);
-  return source;
+/** The server sends a heartbeat every 15 s; this much silence means a dead connection. */
+export const STREAM_IDLE_MS = 60_000;
+
+// Read with fetch rather than EventSource: EventSource hides the status of a
+// refused stream, and only a 404 tells that the token must be registered anew.
+export const openFetchStream: OpenPushStream = (url, events) => {
+  const controller = new AbortController();
+  let closedByCaller = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => controller.abort(), STREAM_IDLE_MS);
+  };
+  void (async () => {
+    let status: number | null = null;
+    try {
+      watch();
+      const res = await fetch(url, {
+        signal: controller.signal,
+        cache: 'no-store',
+        headers: { Accept: 'text/event-stream' },
+      });
+      if (!res.ok || !res.body) {
+        status = res.status;
+        return;
+      }
+      events.opened();
+      await readEventStream(res.body, (data) => events.message(data), {
+        onChunk: watch,
+        signal: controller.signal,
+      });
+    } catch {
+      // Dropped, unreachable or silent for too long: all end the same way.
+    } finally {
+      clearTimeout(idle);
+      controller.abort();
+      if (!closedByCaller) events.ended(status);
+    }
+  })();
+  return {
+    close: () => {
+      closedByCaller = true;
+      controller.abort();
+    },
+  };
 };
 
 const tokenAnswerSchema = z.object({ token: z.string().min(1) });
 
 const TOKEN_TIMEOUT_MS = 15_000;
-const PROBE_TIMEOUT_MS = 15_000;
 export const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 60_000;
 
 /**
  * Push messaging through the back office: a device token registered once per
  * process, and one event stream for that token, opened when the first handler
- * is registered and kept open (reopened after failures) while any handler is.
+ * is registered and kept open while any handler is: reopened after it ends,
+ * waiting longer after each failure in a row, and with a new token when the
+ * server no longer knows the old one.
  */
 export class BackofficeMessaging implements Messaging {
   private readonly hub: MessageHub;
@@ -46,7 +86,7 @@ export class BackofficeMessaging implements Messaging {
 
   constructor(
     private readonly baseUrl: string,
-    private readonly openStream: OpenPushStream = openEventSource,
+    private readonly openStream: OpenPushStream = openFetchStream,
     isHidden: () => boolean = documentIsHidden,
   ) {
     this.hub = new MessageHub(isHidden);
@@ -105,7 +145,7 @@ export class BackofficeMessaging implements Messaging {
       (e: unknown) => {
         this.connecting = false;
         debugLog('Push stream could not start: ' + String(e));
-        if (this.hub.hasHandlers) this.retryLater(null);
+        if (this.hub.hasHandlers) this.retryLater();
       },
     );
   }
@@ -116,50 +156,27 @@ export class BackofficeMessaging implements Messaging {
         this.retryDelay = FIRST_RETRY_MS;
       },
       message: (data) => this.receive(data),
-      failed: (closed) => {
-        if (!closed || this.stream !== stream) return;
-        stream.close();
+      ended: (status) => {
+        if (this.stream !== stream) return;
         this.stream = null;
-        this.retryLater(token);
+        if (status === 404) {
+          debugLog('Push token is no longer known; registering again');
+          this.token = null;
+        }
+        this.retryLater();
       },
     });
     this.stream = stream;
   }
 
-  private retryLater(token: string | null): void {
+  private retryLater(): void {
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, MAX_RETRY_MS);
-    debugLog(`Push stream closed; reconnecting in ${delay / 1000} s`);
+    debugLog(`Push stream ended; reconnecting in ${delay / 1000} s`);
     this.retryTimer = setTimeout(() => {
-      void (token === null ? Promise.resolve() : this.recheckToken(token)).then(() => {
-        this.retryTimer = null;
-        if (this.hub.hasHandlers) this.connect();
-      });
+      this.retryTimer = null;
+      if (this.hub.hasHandlers) this.connect();
     }, delay);
-  }
-
-  // The event stream does not say why it was closed. A plain request to the
-  // same address tells an unknown token (404), which needs a new registration,
-  // from a server that is down or busy, for which the same token is retried.
-  private async recheckToken(token: string): Promise<void> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
-    try {
-      const res = await fetch(this.streamUrl(token), {
-        signal: controller.signal,
-        cache: 'no-store',
-        headers: { Accept: 'text/event-stream' },
-      });
-      if (res.status === 404) {
-        debugLog('Push token is no longer known; registering again');
-        this.token = null;
-      }
-    } catch {
-      // Unreachable: keep the token and try again later.
-    } finally {
-      clearTimeout(timer);
-      controller.abort();
-    }
   }
 
   private disconnect(): void {
