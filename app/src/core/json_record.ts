@@ -56,8 +56,9 @@ export type JsonRecord<S extends RecordShape> = ReadOnlyRecord<S> & {
 
 export interface RecordClass<S extends RecordShape, Instance> {
   new (members: RecordMembers<S>): Instance;
-  /** Reads the record from decoded JSON, or throws a RecordParseError. */
-  fromJson<T>(this: new (members: RecordMembers<S>) => T, json: unknown): T;
+  /** Reads the record from decoded JSON, or throws a RecordParseError. Works unbound too (`list.map(X.fromJson)`). */
+  readonly fromJson: (<T>(this: new (members: RecordMembers<S>) => T, json: unknown) => T) &
+    ((json: unknown) => Instance);
   /** The schema that reads this record, for nesting it inside another record's shape. */
   schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodType<T, RecordJson<S>>;
 }
@@ -121,6 +122,7 @@ export function readOnlyRecord<const S extends RecordShape>(
 ): RecordClass<S, ReadOnlyRecord<S>> {
   const jsonSchema = z.object(shape);
   const members = Object.keys(shape).map((key) => [key, memberName(key)] as const);
+  const readers = new WeakMap<object, (json: unknown) => unknown>();
 
   function membersOf(json: Record<string, unknown>): RecordMembers<S> {
     return Object.fromEntries(
@@ -140,11 +142,22 @@ export function readOnlyRecord<const S extends RecordShape>(
       Object.freeze(this);
     }
 
-    static fromJson<T>(this: new (members: RecordMembers<S>) => T, json: unknown): T {
-      const result = jsonSchema.safeParse(json);
-      if (!result.success)
-        throw new RecordParseError(recordName, result.error.issues.map(describeIssue));
-      return new this(membersOf(result.data));
+    // A getter that hands out a reader bound to the class it is read from, so
+    // that `answers.map(X.fromJson)` builds X records like `X.fromJson(answer)`.
+    static get fromJson(): (json: unknown) => unknown {
+      const recordClass = this as unknown as new (members: RecordMembers<S>) => unknown;
+      let read = readers.get(recordClass);
+      if (read === undefined) {
+        read = (json) => {
+          const result = jsonSchema.safeParse(json);
+          if (!result.success) {
+            throw new RecordParseError(recordName, result.error.issues.map(describeIssue));
+          }
+          return new recordClass(membersOf(result.data));
+        };
+        readers.set(recordClass, read);
+      }
+      return read;
     }
 
     static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodType<T, RecordJson<S>> {
