@@ -208,6 +208,9 @@ export function ActionBar({
         isOpen={reasons !== null}
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6, 0.9]}
+        // The reasons scroll at every height and the Reject button stays at
+        // the sheet's visible bottom edge.
+        expandToScroll={false}
         onDidDismiss={() => setReasons(null)}
       >
         {reasons && (

@@ -288,6 +288,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
             <button
               type="button"
               className="details-toggle"
+              aria-expanded={isShow}
               onClick={() => setIsShow((shown) => !shown)}
             >
               <Txt className="details-toggle-text" text={tr.additionalDetails} />

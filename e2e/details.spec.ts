@@ -1,0 +1,209 @@
+import type { Page, Route } from '@playwright/test';
+import type { Admin, CreatedOrder, OrderSeed } from './admin';
+import { expect, test } from './fixtures';
+import { ordersTitle, signIn } from './session';
+
+const detailsPage = (page: Page) => page.locator('.details-page');
+const skeletons = (page: Page) => detailsPage(page).locator('ion-skeleton-text');
+const actionBar = (page: Page) => detailsPage(page).locator('.details-action-bar');
+
+/** Signs a new driver in with one order and opens that order's details from its card. */
+async function openOrder(
+  page: Page,
+  admin: Admin,
+  seed: Partial<OrderSeed> = {},
+): Promise<CreatedOrder> {
+  const driver = await admin.createDriver();
+  const [order] = await admin.createOrders(driver.phone, [
+    { type: 'loading', status: 'assigned_to_driver', ...seed },
+  ]);
+  if (!order) throw new Error('no order created');
+  await signIn(page, driver);
+  await page.getByText(order.barcode, { exact: true }).click();
+  await expect(detailsPage(page)).toBeVisible();
+  await expect(skeletons(page)).toHaveCount(0);
+  return order;
+}
+
+/** Every text of the details screen exactly as drawn, spaces included. */
+function shownTexts(page: Page): Promise<string[]> {
+  return detailsPage(page).evaluate((root) =>
+    Array.from(root.querySelectorAll('span'), (s) => s.textContent ?? ''),
+  );
+}
+
+/**
+ * Holds the details requests that `hold(n)` names (1 is the card's own fetch,
+ * 2 the screen's opening fetch, 3 the next refresh …) until released.
+ */
+async function holdDetailsRequests(page: Page, hold: (n: number) => boolean) {
+  let count = 0;
+  const releases: Array<() => void> = [];
+  await page.route(/\/api\/getRequests\?id=/, async (route: Route) => {
+    count += 1;
+    if (hold(count)) await new Promise<void>((resolve) => releases.push(resolve));
+    await route.continue();
+  });
+  return {
+    releaseAll: () => releases.splice(0).forEach((release) => release()),
+    held: () => releases.length,
+  };
+}
+
+test.describe('order details', () => {
+  for (const cod of [0, 150]) {
+    test(`shows the opening record's texts with an amount of ${cod}`, async ({ page, admin }) => {
+      const order = await openOrder(page, admin, {
+        cod,
+        destination_name: 'Nora Salem',
+        destination_address: '12 Olaya Street, Riyadh',
+        source_name: 'Acme Store',
+        source_address: '4 King Fahd Road',
+        ContainerType: 'Box',
+        DeliveryZone: 'North',
+        weight: 3,
+        quantity: 2,
+      });
+      const texts = await shownTexts(page);
+      expect(texts).toEqual(
+        expect.arrayContaining([
+          'N',
+          '12 Olaya Street, Riyadh',
+          `order number:${order.barcode} `,
+          'The amount to be received',
+          `${cod} SAR`,
+          'toNora Salem ',
+          'fromAcme Store',
+          'North',
+          `${cod}SAR`,
+          ' في أقرب وقت ممكن',
+          'Box',
+          '3',
+          '2',
+          'monetary',
+          ` ${cod} SAR`,
+        ]),
+      );
+      // The two row lines show their label's first letter in the circle.
+      expect(texts.filter((text) => text === 't' || text === 'f').sort()).toEqual(['f', 't']);
+    });
+  }
+
+  test('the toggle line hides and shows the additional details', async ({ page, admin }) => {
+    await openOrder(page, admin);
+    const toggle = detailsPage(page).getByRole('button', { name: 'Additional details' });
+    const trip = detailsPage(page).getByText('Trip information');
+
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(trip).toBeVisible();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(trip).toHaveCount(0);
+    await expect(detailsPage(page).getByText('payment information')).toHaveCount(0);
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(trip).toBeVisible();
+  });
+
+  test('call, chat and map open their links with the numbers as stored', async ({
+    page,
+    admin,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openOrder(page, admin, {
+      destination_number_phone: '0551234567',
+      source_number_phone: '0509876543',
+    });
+    const screen = detailsPage(page);
+    await screen.getByRole('button', { name: 'call 0551234567' }).first().click();
+    await screen.getByRole('button', { name: 'chat 0551234567' }).click();
+    await screen.getByRole('button', { name: 'call 0509876543' }).click();
+    await screen.getByRole('button', { name: 'map' }).click();
+
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(opened).toHaveLength(4);
+    const [call, chat, callSource, map] = (await opened()).map((link) => new URL(link));
+    expect(call?.href).toBe('tel:0551234567');
+    expect([chat?.protocol, chat?.pathname]).toEqual(['https:', '/+9660551234567']);
+    expect(callSource?.href).toBe('tel:0509876543');
+    expect([map?.protocol, map?.pathname, map?.search]).toEqual([
+      'https:',
+      '/maps/search/',
+      '?api=1&query=33.509883,36.305231',
+    ]);
+  });
+
+  for (const { status, forward, reject } of [
+    { status: 'assigned_to_driver', forward: 'ابدأ', reject: 'رفض' },
+    { status: 'out_for_pickup', forward: 'تم الوصول', reject: 'Reject' },
+    { status: 'arrived', forward: 'تأكيد الطلب', reject: 'Reject' },
+  ]) {
+    test(`under the Arabic table the ${status} bar reads "${forward}" / "${reject}"`, async ({
+      page,
+      admin,
+    }) => {
+      await openOrder(page, admin, { status });
+      await page.evaluate(() =>
+        (
+          window as unknown as { __appDebug: { setLocale(code: string): void } }
+        ).__appDebug.setLocale('ar'),
+      );
+      await expect(actionBar(page).getByRole('button')).toHaveText([forward, reject]);
+    });
+  }
+
+  test('draws skeletons over the content and the bar while the details load', async ({
+    page,
+    admin,
+  }) => {
+    const driver = await admin.createDriver();
+    const [order] = await admin.createOrders(driver.phone, [
+      { type: 'loading', status: 'assigned_to_driver' },
+    ]);
+    const requests = await holdDetailsRequests(page, (n) => n >= 2);
+    await signIn(page, driver);
+    await page.getByText(order!.barcode, { exact: true }).click();
+
+    await expect(skeletons(page).first()).toBeVisible();
+    await expect(detailsPage(page).getByText('The amount to be received')).toHaveCount(0);
+    requests.releaseAll();
+    await expect(actionBar(page).getByRole('button')).toHaveText(['Start', 'Reject']);
+    await expect(skeletons(page)).toHaveCount(0);
+
+    // A refresh covers the bar as well, and gives it back once answered.
+    await detailsPage(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(requests.held).toBe(1);
+    await expect(actionBar(page).locator('ion-skeleton-text')).toHaveCount(2);
+    await expect(actionBar(page).getByRole('button')).toHaveCount(0);
+    requests.releaseAll();
+    await expect(actionBar(page).getByRole('button')).toHaveText(['Start', 'Reject']);
+  });
+
+  test('a failing details request on opening returns to the list without a message', async ({
+    page,
+    admin,
+  }) => {
+    const driver = await admin.createDriver();
+    const [order] = await admin.createOrders(driver.phone, [
+      { type: 'loading', status: 'assigned_to_driver' },
+    ]);
+    let count = 0;
+    await page.route(/\/api\/getRequests\?id=/, (route) =>
+      ++count === 2 ? route.fulfill({ status: 500, body: 'boom' }) : route.continue(),
+    );
+    await signIn(page, driver);
+    await page.getByText(order!.barcode, { exact: true }).click();
+
+    await expect.poll(() => count).toBe(2);
+    await expect(detailsPage(page)).toHaveCount(0);
+    await expect(ordersTitle(page)).toBeVisible();
+    await expect(page.getByText(order!.barcode, { exact: true })).toBeVisible();
+  });
+});

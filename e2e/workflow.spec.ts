@@ -1,0 +1,329 @@
+import type { Page } from '@playwright/test';
+import type { Admin, CreatedOrder, Driver, OrderSeed } from './admin';
+import { expect, test } from './fixtures';
+import { ordersTitle, signIn } from './session';
+
+const detailsPage = (page: Page) => page.locator('.details-page');
+const actionBar = (page: Page) => detailsPage(page).locator('.details-action-bar');
+const signatureScreen = (page: Page) => page.locator('.validate-page');
+const rejectionSheet = (page: Page) => page.locator('ion-modal.rejection-sheet');
+const screens = (page: Page) => page.locator('ion-nav > .ion-page');
+
+// A real (tiny) PNG standing for the photo of an identity document.
+const ID_PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGM4IScnd0KOAUIBAB3SBBHfPB1bAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+interface Opened {
+  driver: Driver;
+  order: CreatedOrder;
+}
+
+/** Signs a new driver in with one order and opens it from its card. */
+async function openOrder(page: Page, admin: Admin, seed: Partial<OrderSeed> = {}): Promise<Opened> {
+  const driver = await admin.createDriver();
+  const [order] = await admin.createOrders(driver.phone, [
+    { type: 'loading', status: 'assigned_to_driver', ...seed },
+  ]);
+  if (!order) throw new Error('no order created');
+  await signIn(page, driver);
+  await page.getByText(order.barcode, { exact: true }).click();
+  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+  return { driver, order };
+}
+
+async function expectBar(page: Page, forward: string) {
+  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(actionBar(page).getByRole('button')).toHaveText([forward, 'Reject']);
+}
+
+/** Picks the photo through the identity row's Upload → Gallery and the browser's file chooser. */
+async function choosePhoto(page: Page, name = 'id-card.png') {
+  await signatureScreen(page).getByRole('button', { name: 'Upload' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: ID_PHOTO });
+  await expect(signatureScreen(page).getByLabel("Sender's ID")).not.toHaveValue('');
+}
+
+/**
+ * Draws two strokes on the pad with the mouse; gives their bounding box in
+ * CSS pixels (each stroke is a straight line, so its ends are its extremes).
+ */
+async function drawSignature(page: Page): Promise<{ width: number; height: number }> {
+  const pad = signatureScreen(page).locator('canvas');
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the pad is not on screen');
+  const strokes = [
+    [
+      [40, 30],
+      [200, 100],
+    ],
+    [
+      [60, 110],
+      [150, 40],
+    ],
+  ] as const;
+  for (const [[x0, y0], [x1, y1]] of strokes) {
+    await page.mouse.move(box.x + x0, box.y + y0);
+    await page.mouse.down();
+    // Steps well apart, so that the pad keeps every point.
+    await page.mouse.move(box.x + x1, box.y + y1, { steps: 10 });
+    await page.mouse.up();
+  }
+  const xs = strokes.flat().map(([x]) => x);
+  const ys = strokes.flat().map(([, y]) => y);
+  return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+}
+
+function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+async function save(page: Page) {
+  await signatureScreen(page).getByRole('button', { name: 'Save' }).click();
+}
+
+/** The orders list is the only screen again. */
+async function expectOnlyTheList(page: Page) {
+  await expect(ordersTitle(page)).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
+}
+
+test.describe('order workflow', () => {
+  for (const leg of [
+    { status: 'assigned_to_driver', title: 'Validate Pickup', step: '1', after: 'picked_up' },
+    { status: 'delivery_scheduled', title: 'Validate Delivery', step: '2', after: 'delivered' },
+  ] as const) {
+    test(`${leg.status}: Start, Arrived and Validate lead to "${leg.title}" with step ${leg.step}`, async ({
+      page,
+      admin,
+    }) => {
+      const { order } = await openOrder(page, admin, { status: leg.status });
+
+      await expectBar(page, 'Start');
+      await actionBar(page).getByRole('button', { name: 'Start' }).click();
+      await expectBar(page, 'Arrived');
+      await actionBar(page).getByRole('button', { name: 'Arrived' }).click();
+      await expectBar(page, 'Validate');
+      await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+
+      await expect(signatureScreen(page).getByText(leg.title, { exact: true })).toBeVisible();
+      await choosePhoto(page);
+      await signatureScreen(page).getByLabel('comment').fill('left with the doorman');
+      const strokes = await drawSignature(page);
+      await save(page);
+
+      await expectOnlyTheList(page);
+      const view = await admin.getOrder(order.id);
+      expect(view.status).toBe(leg.after);
+      expect(view.validations).toHaveLength(1);
+      const [validation] = view.validations;
+      expect(validation?.step).toBe(leg.step);
+      expect(validation?.comment).toBe('left with the doorman');
+      expect(validation?.parts).toEqual(['request_id', 'step', 'comment', 'signature', 'image']);
+      expect((await admin.upload(validation!.image)).equals(ID_PHOTO)).toBe(true);
+
+      // The signature is cropped to the strokes plus one pen width (5 design
+      // units) on every side, at the screen's pixel density.
+      const { dpr, w } = await page.evaluate(() => ({
+        dpr: devicePixelRatio,
+        w: innerWidth / 360,
+      }));
+      expect(pngSize(await admin.upload(validation!.signature))).toEqual({
+        width: Math.round((strokes.width + 2 * 5 * w) * dpr),
+        height: Math.round((strokes.height + 2 * 5 * w) * dpr),
+      });
+      // The list on show is the one fetched after the validation.
+      const listStatus = leg.after === 'delivered' ? 'Done' : leg.after;
+      await expect(page.getByText(listStatus).first()).toBeVisible();
+    });
+  }
+
+  test('a rejection with a chosen reason returns to the refreshed list', async ({
+    page,
+    admin,
+    debugLog,
+  }) => {
+    const { order } = await openOrder(page, admin, { status: 'out_for_pickup' });
+    const rejections: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/reject')) rejections.push(request.url());
+    });
+    await actionBar(page).getByRole('button', { name: 'Reject' }).click();
+    const sheet = rejectionSheet(page);
+    await expect(sheet.getByText('Wrong address')).toBeVisible();
+
+    // Nothing chosen yet: the press is logged and nothing is sent.
+    await sheet.getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => debugLog).toContain('Submit button pressed. Selected ID: ');
+    expect(rejections).toHaveLength(0);
+    await expect(sheet).toBeVisible();
+
+    await sheet.getByText('Wrong address').click();
+    await expect.poll(() => debugLog).toContain('Selected ID: Wrong address');
+    await sheet.getByRole('button', { name: 'Reject' }).click();
+
+    await expect(detailsPage(page)).toHaveCount(0);
+    await expect(rejectionSheet(page)).toBeHidden();
+    await expect(ordersTitle(page)).toBeVisible();
+    await expect(page.getByText(order.barcode, { exact: true })).toHaveCount(0);
+    expect(debugLog).toContain('Submit button pressed. Selected ID: Wrong address');
+    const view = await admin.getOrder(order.id);
+    expect(view.active).toBe(false);
+    expect(view.rejections.map((r) => r.reason)).toEqual(['Wrong address']);
+  });
+
+  test('a sheet dismissed before the rejection completes still leaves the details, never the list', async ({
+    page,
+    admin,
+  }) => {
+    const { order } = await openOrder(page, admin);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/reject', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await actionBar(page).getByRole('button', { name: 'Reject' }).click();
+    const sheet = rejectionSheet(page);
+    await sheet.getByText('Package damaged').click();
+    await sheet.getByRole('button', { name: 'Reject' }).click();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(detailsPage(page)).toBeVisible();
+
+    release();
+    await expect(detailsPage(page)).toHaveCount(0);
+    await expectOnlyTheList(page);
+    expect((await admin.getOrder(order.id)).rejections.map((r) => r.reason)).toEqual([
+      'Package damaged',
+    ]);
+  });
+
+  test('no sheet opens when the reasons cannot be fetched', async ({ page, admin }) => {
+    await openOrder(page, admin);
+    let asked = false;
+    await page.route('**/api/reasons-rejection', (route) => {
+      asked = true;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await actionBar(page).getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => asked).toBe(true);
+    await expect(rejectionSheet(page)).toBeHidden();
+    await expectBar(page, 'Start');
+  });
+
+  test('a failing arrival closes the details screen', async ({ page, admin }) => {
+    const { order } = await openOrder(page, admin, { status: 'out_for_pickup' });
+    await page.route('**/api/arrived', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await actionBar(page).getByRole('button', { name: 'Arrived' }).click();
+    await expect(detailsPage(page)).toHaveCount(0);
+    await expect(page.getByText(order.barcode, { exact: true })).toBeVisible();
+  });
+
+  test('a failing start keeps the details screen with the Start bar', async ({ page, admin }) => {
+    const { order } = await openOrder(page, admin);
+    let failed = false;
+    await page.route('**/api/startMission', (route) => {
+      failed = true;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await actionBar(page).getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => failed).toBe(true);
+    await expectBar(page, 'Start');
+    expect((await admin.getOrder(order.id)).status).toBe('assigned_to_driver');
+  });
+
+  test('a failed upload keeps photo, signature and comment for a second Save', async ({
+    page,
+    admin,
+  }) => {
+    const { order } = await openOrder(page, admin, { status: 'arrived' });
+    let attempts = 0;
+    await page.route('**/api/validateStep', (route) =>
+      ++attempts === 1 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await choosePhoto(page);
+    const photoPath = await signatureScreen(page).getByLabel("Sender's ID").inputValue();
+    await signatureScreen(page).getByLabel('comment').fill('second try');
+    await drawSignature(page);
+
+    await save(page);
+    await expect(page.getByText('Upload failed, please try again')).toBeVisible();
+    await expect(signatureScreen(page).locator('.validate-barrier')).toHaveCount(0);
+    await expect(signatureScreen(page).getByLabel("Sender's ID")).toHaveValue(photoPath);
+    await expect(signatureScreen(page).getByLabel('comment')).toHaveValue('second try');
+
+    // Nothing re-entered: the pad is cleared, so the second Save sends the
+    // signature exported by the first.
+    await signatureScreen(page).getByRole('button', { name: 'clear' }).click();
+    await save(page);
+    await expectOnlyTheList(page);
+    expect(attempts).toBe(2);
+    const [validation] = (await admin.getOrder(order.id)).validations;
+    expect(validation?.comment).toBe('second try');
+    expect(pngSize(await admin.upload(validation!.signature)).width).toBeGreaterThan(0);
+  });
+
+  test('Save without a photo shows the message bar and sends nothing', async ({ page, admin }) => {
+    await openOrder(page, admin, { status: 'arrived' });
+    let sent = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/validateStep')) sent = true;
+    });
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await drawSignature(page);
+    await save(page);
+    await expect(page.getByText("can't uploading information,please try agen")).toBeVisible();
+    await expect(signatureScreen(page).locator('.validate-barrier')).toHaveCount(0);
+    expect(sent).toBe(false);
+  });
+
+  test('Save with a photo but nothing drawn shows the message bar', async ({ page, admin }) => {
+    await openOrder(page, admin, { status: 'arrived' });
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await choosePhoto(page);
+    await save(page);
+    await expect(page.getByText("can't uploading information,please try agen")).toBeVisible();
+  });
+
+  test('closing the signature screen during the upload still ends on the list alone', async ({
+    page,
+    admin,
+  }) => {
+    const { order } = await openOrder(page, admin, { status: 'arrived' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/validateStep', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await choosePhoto(page);
+    await drawSignature(page);
+    await save(page);
+    await expect(signatureScreen(page).locator('.validate-barrier')).toBeVisible();
+
+    await signatureScreen(page).getByRole('button', { name: 'close' }).click();
+    await expect(signatureScreen(page)).toHaveCount(0);
+    await expectBar(page, 'Validate');
+
+    release();
+    await expectOnlyTheList(page);
+    expect((await admin.getOrder(order.id)).status).toBe('picked_up');
+  });
+
+  test('back from the signature screen shows the details as they were', async ({ page, admin }) => {
+    await openOrder(page, admin, { status: 'arrived' });
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await expect(signatureScreen(page).getByText('Validate Pickup', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(signatureScreen(page)).toHaveCount(0);
+    await expectBar(page, 'Validate');
+  });
+});
