@@ -59,10 +59,12 @@ export async function readForm(
       limits: {
         fieldNameSize: 100,
         fieldSize: MAX_TEXT_BYTES,
-        fields: spec.text.length,
+        // A little room above the expected counts, so that one stray part is
+        // answered by name below; floods still hit the limits.
+        fields: spec.text.length + 2,
         fileSize: MAX_FILE_BYTES,
-        files: spec.files.length,
-        parts: spec.text.length + spec.files.length,
+        files: spec.files.length + 1,
+        parts: spec.text.length + spec.files.length + 3,
         headerPairs: 50,
       },
     });

@@ -77,7 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir;
   const hasClient = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: staticDir });
+  // The client is built before the server starts, so its files are routed once,
+  // at start; every other address falls through to the handler below.
+  if (hasClient) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach } from 'vitest';
+import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server';
 
 export const ADMIN_TOKEN = 'test-admin-token';
@@ -62,7 +62,8 @@ export const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('
 const servers: TestServer[] = [];
 let phoneCounter = 0;
 
-afterEach(async () => {
+// Servers live until the end of their test file, so a file may share one among its tests.
+afterAll(async () => {
   for (const server of servers.splice(0)) {
     await server.app.close();
     rmSync(server.dataDir, { recursive: true, force: true });
