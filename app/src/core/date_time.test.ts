@@ -1,5 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
+import { isoDateTimeText } from './json_record_test_kit';
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 describe('DateTime', () => {
   it.each([
@@ -70,5 +74,42 @@ describe('DateTime', () => {
     expect(utc.equals(DateTime.tryParse('2024-05-01T13:00:00+03:00')!)).toBe(true);
     expect(utc.equals(DateTime.tryParse('2024-05-01T10:00:00')!)).toBe(false);
     expect(utc.equals(DateTime.tryParse('2024-05-01T10:00:00.000001Z')!)).toBe(false);
+  });
+
+  it('moves a time with an offset to the same instant as Date does, keeping the microseconds', () => {
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date('1971-01-01T00:00:00Z'),
+          max: new Date('2099-12-31T00:00:00Z'),
+          noInvalidDate: true,
+        }),
+        fc.integer({ min: -14 * 60, max: 14 * 60 }),
+        fc.integer({ min: 0, max: 999 }),
+        fc.constantFrom('T', ' '),
+        (at, offsetMinutes, micros, separator) => {
+          const wall = new Date(at.getTime() + offsetMinutes * 60_000);
+          const sign = offsetMinutes < 0 ? '-' : '+';
+          const zone = `${sign}${two(Math.floor(Math.abs(offsetMinutes) / 60))}:${two(Math.abs(offsetMinutes) % 60)}`;
+          const text =
+            `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}${separator}` +
+            `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}.` +
+            `${String(wall.getUTCMilliseconds()).padStart(3, '0')}${String(micros).padStart(3, '0')}${zone}`;
+          const micro = micros === 0 ? '' : String(micros).padStart(3, '0');
+          expect(DateTime.tryParse(text)?.toIso()).toBe(at.toISOString().replace('Z', `${micro}Z`));
+        },
+      ),
+    );
+  });
+
+  it('reads back what it writes, for every form the service may send', () => {
+    fc.assert(
+      fc.property(isoDateTimeText, (text) => {
+        const value = DateTime.tryParse(text);
+        expect(value).not.toBeNull();
+        expect(DateTime.tryParse(value!.toIso())?.equals(value!)).toBe(true);
+        expect(value!.isUtc).toBe(/[T ]\d.*(Z|[+-]\d\d(:?\d\d)?)$/.test(text));
+      }),
+    );
   });
 });
