@@ -98,6 +98,24 @@ test.describe('the phone field', () => {
   });
 });
 
+test('the screen stands on the brand colour with the crimson button and the generated theme', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const content = page.locator('ion-content').filter({ has: loginButton(page) });
+  await expect(content.locator('#background-content')).toHaveCSS(
+    'background-color',
+    'rgb(26, 38, 68)',
+  );
+  await expect(loginButton(page)).toHaveCSS('background-color', 'rgb(98, 23, 56)');
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
+  // A navy generated from the seed, not Ionic's default blue.
+  expect(primary).toMatch(/^#[0-9a-f]{6}$/);
+  expect(primary).not.toBe('#0054e9');
+});
+
 test('the password is hidden until the eye is tapped', async ({ page }) => {
   await openLogin(page);
   const input = passwordField(page);
