@@ -195,7 +195,7 @@ export function ActionBar({
     <>
       {bar &&
         (skeleton ? (
-          <div className="details-action-bar">
+          <div className="details-action-bar is-loading">
             <Shape box="details-action-bone">{null}</Shape>
             <Shape box="details-action-bone">{null}</Shape>
           </div>

@@ -1,10 +1,10 @@
 // Icons the details screen needs that the ionicons set does not have, drawn
 // on the same 512-unit grid so they sit beside ionicons at the same size.
-// They paint in currentColor like every IonIcon.
+// They paint in currentColor like every IonIcon, and use the same unescaped
+// ";utf8," data form as the ionicons exports, which IonIcon parses in place.
 
 function svgIcon(body: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
 }
 
 /** A box truck seen from the side, cab to the right. */

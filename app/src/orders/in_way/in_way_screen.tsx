@@ -159,7 +159,7 @@ function Header({
       {skeleton && <Shape box="details-header-bone">{null}</Shape>}
       <div className="details-header-texts">
         <Shape box="details-header-circle">
-          <span className="details-header-circle">{initial}</span>
+          <span className="details-header-circle details-header-initial-circle">{initial}</span>
         </Shape>
         <Txt className="details-header-initial" text={initial} />
         <Txt className="details-header-address" text={details.destinationAddress} />

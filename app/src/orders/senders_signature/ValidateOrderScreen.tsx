@@ -135,7 +135,10 @@ export function ValidateOrderScreen({
     }
   };
 
-  const _showPicker = () => setPickerOpen(true);
+  const _showPicker = () => {
+    setMessage(null);
+    setPickerOpen(true);
+  };
 
   /** Exports the pad, when something is drawn, as the screen's signature file. */
   const saveSignatureAsFile = async (): Promise<string | null> => {
