@@ -44,6 +44,26 @@ test('a first start shows the splash, then the login screen once the wait is ove
   await expect(phoneField(page)).toBeVisible();
 });
 
+test('a session store that cannot be loaded stops the start routing on the splash', async ({
+  page,
+  debugLog,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('storage is switched off', 'SecurityError');
+    };
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect
+    .poll(() => debugLog.some((line) => line.startsWith('Start routing stopped: ')))
+    .toBe(true);
+  await page.clock.fastForward(2 * SPLASH_WAIT_MS);
+  await expect(splashSpinner(page)).toBeVisible();
+  await expect(stackedScreens(page)).toHaveCount(1);
+  expect(decisions(debugLog)).toEqual([]);
+});
+
 test.describe('with the browser set to Arabic', () => {
   test.use({ locale: 'ar-SA' });
 
