@@ -25,11 +25,18 @@ const LOGOUT_RED = '#f44336';
  * again each time.
  */
 export function DriverDrawar(props: { menuId: string; contentId: string }): JSX.Element {
+  const menu = useRef<HTMLIonMenuElement>(null);
   const openings = useRef(0);
   const [opening, setOpening] = useState<number | null>(null);
 
+  // Once a screen opened from the drawer covers it, the drawer closes unseen:
+  // left open beneath, it would take the next back press (Ionic gives an open
+  // menu the press first) and block the new screen's own drawer.
+  const closeUnseen = () => void menu.current?.close(false);
+
   return (
     <IonMenu
+      ref={menu}
       menuId={props.menuId}
       contentId={props.contentId}
       side="start"
@@ -38,12 +45,12 @@ export function DriverDrawar(props: { menuId: string; contentId: string }): JSX.
       onIonWillOpen={() => setOpening(++openings.current)}
       onIonDidClose={() => setOpening(null)}
     >
-      {opening !== null && <DrawarPanel key={opening} />}
+      {opening !== null && <DrawarPanel key={opening} onCovered={closeUnseen} />}
     </IonMenu>
   );
 }
 
-function DrawarPanel() {
+function DrawarPanel(props: { onCovered: () => void }) {
   const access = useStore();
   const tr = useTranslations();
   const userName = useAtomValue(userNameProvider);
@@ -67,9 +74,10 @@ function DrawarPanel() {
     void packageInfo(access);
   }, [access]);
 
-  const openOrders = () => {
+  const openOrders = async () => {
     access.set(selectDestination, 0);
-    void access.get(navigatorProvider).push(ActiveOrders, {});
+    await access.get(navigatorProvider).push(ActiveOrders, {});
+    props.onCovered();
   };
 
   const refresh = () => {
@@ -83,8 +91,9 @@ function DrawarPanel() {
     );
   };
 
-  const openProfile = () => {
-    void access.get(navigatorProvider).push(ProfileScreen, {});
+  const openProfile = async () => {
+    await access.get(navigatorProvider).push(ProfileScreen, {});
+    props.onCovered();
   };
 
   return (
@@ -98,10 +107,10 @@ function DrawarPanel() {
         <div className="drawar-header__name">{userName}</div>
       </header>
       <nav className="drawar-entries">
-        <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={openOrders} />
+        <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={() => void openOrders()} />
         <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
         <div className="drawar-divider" role="separator" />
-        <ListTileDrawar icon={person} title={tr.MyProfile} onTap={openProfile} />
+        <ListTileDrawar icon={person} title={tr.MyProfile} onTap={() => void openProfile()} />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar
           icon={power}
