@@ -1,6 +1,6 @@
 // The SQLite database: where it lives, its schema and the migrations that build it.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync, watch } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, watch, type FSWatcher } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -149,9 +149,15 @@ export function removeData(dataDir: string): void {
  * Calls back once when the database file disappears. SQLite goes on writing
  * to a deleted file without complaint, and everything written then is lost,
  * so a server whose data directory is removed must stop rather than go on.
+ * Gives false when the directory cannot be watched on this system.
  */
-export function onDatabaseRemoved(dataDir: string, callback: () => void): void {
-  const watcher = watch(dataDir);
+export function onDatabaseRemoved(dataDir: string, callback: () => void): boolean {
+  let watcher: FSWatcher;
+  try {
+    watcher = watch(dataDir);
+  } catch {
+    return false;
+  }
   const check = () => {
     if (existsSync(join(dataDir, DB_FILE))) return;
     watcher.close();
@@ -160,4 +166,5 @@ export function onDatabaseRemoved(dataDir: string, callback: () => void): void {
   watcher.on('change', check);
   watcher.on('error', check);
   watcher.unref();
+  return true;
 }

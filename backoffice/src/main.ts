@@ -40,7 +40,9 @@ process.stdout.write(`${lines.join('\n')}\n`);
 const stop = () => void app.close().then(() => process.exit(0));
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
-onDatabaseRemoved(config.dataDir, () => {
+const watched = onDatabaseRemoved(config.dataDir, () => {
   process.stderr.write('The database file was removed; stopping.\n');
   stop();
 });
+if (!watched)
+  process.stderr.write(`Cannot watch ${config.dataDir}; do not remove it while running.\n`);

@@ -1,4 +1,9 @@
 // The driver client's eight endpoints under /api.
+//
+// Order "status" texts: the details answer (getRequests?id=, startMission)
+// carries the server status ("out_for_pickup", "delivered", …); the list
+// answer carries the same text except "1" for a delivered order. Rejected
+// orders are on no list and answer 404.
 import type { FastifyInstance } from 'fastify';
 import {
   bearerToken,
