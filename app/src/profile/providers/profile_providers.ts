@@ -8,8 +8,8 @@ import type { ProfileEntity } from '../entity/profile_entity';
 /**
  * The stored profile as it was when first read: `undefined` when none is
  * stored; rejects when the stored text cannot be read back. It is never
- * recomputed while the driver stays signed in (a refresh from the drawer
- * shows up at the next sign-in), only dropped at logout.
+ * recomputed while the driver stays signed in, so a profile the drawer's
+ * refresh stores shows from the next start or sign-in on; logout drops it.
  */
 export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined>>(async () =>
   store.get(prefHelperProvider).getProfileEntity(),
