@@ -117,13 +117,7 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-export interface OpenedDb {
-  db: Db;
-  /** True when the file had no schema yet, i.e. the database is brand new. */
-  created: boolean;
-}
-
-export function openDatabase(dataDir: string): OpenedDb {
+export function openDatabase(dataDir: string): Db {
   mkdirSync(uploadsDir(dataDir), { recursive: true });
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
@@ -134,7 +128,7 @@ export function openDatabase(dataDir: string): OpenedDb {
     MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();
-  return { db, created: version === 0 };
+  return db;
 }
 
 /** Removes the database and every uploaded file, so that the next start seeds afresh. */

@@ -33,15 +33,11 @@ export interface CityRow {
 
 export interface NewDriver {
   phone: string;
-  password: string;
   name: string;
   user_name: string;
   email?: string;
   gender?: string;
   address?: string;
-  nationality_id?: string;
-  supervisor_id?: string;
-  car_id?: number;
   /** Cities the driver serves; the first city on file when absent. */
   city_ids?: readonly number[];
 }
@@ -63,8 +59,16 @@ export function citiesOfDriver(db: Db, driverId: number): CityRow[] {
     .all(driverId) as CityRow[];
 }
 
-export async function createDriver(db: Db, input: NewDriver, now: Date): Promise<DriverRow> {
-  const passwordHash = await hashPassword(input.password);
+export async function createDriver(
+  db: Db,
+  input: NewDriver,
+  password: string,
+  now: Date,
+): Promise<DriverRow> {
+  return insertDriver(db, input, await hashPassword(password), now);
+}
+
+export function insertDriver(db: Db, input: NewDriver, passwordHash: string, now: Date): DriverRow {
   const stamp = now.toISOString();
   return db.transaction(() => {
     if (findDriverByPhone(db, input.phone)) {
@@ -90,10 +94,10 @@ export async function createDriver(db: Db, input: NewDriver, now: Date): Promise
           `${input.user_name.replace(/[^A-Za-z0-9._-]/g, '') || 'driver'}@drivers.example`,
         input.gender ?? 'male',
         input.address ?? 'Riyadh, Saudi Arabia',
-        input.nationality_id ?? '1',
-        input.supervisor_id ?? '1',
+        '1',
+        '1',
         '',
-        input.car_id ?? nextCode.code,
+        nextCode.code,
         nextCode.code,
         stamp,
         stamp,

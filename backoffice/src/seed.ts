@@ -2,7 +2,8 @@
 // their orders, chosen so that every list, group, search and status of the
 // client has something to show.
 import type { Db } from './db';
-import { createDriver } from './drivers';
+import { hashPassword } from './auth';
+import { insertDriver } from './drivers';
 import { createOrders, localStamp, type OrderSeed } from './orders';
 
 export const DEMO_PHONES = ['0500000001', '0500000002'] as const;
@@ -153,46 +154,54 @@ function orderSeeds(lines: Line[], now: Date): OrderSeed[] {
   });
 }
 
+const hasDrivers = (db: Db) => db.prepare('SELECT 1 FROM drivers LIMIT 1').get() !== undefined;
+
+/** Fills a database that has no drivers yet, all in one transaction. */
 export async function seedDemoData(db: Db, demoPassword: string, now: Date): Promise<void> {
+  if (hasDrivers(db)) return;
+  const hashes = await Promise.all(DEMO_PHONES.map(() => hashPassword(demoPassword)));
   const stamp = now.toISOString();
-  const cityIds = db.transaction(() => {
+  db.transaction(() => {
+    if (hasDrivers(db)) return;
     const reason = db.prepare('INSERT INTO rejection_reasons (name) VALUES (?)');
     REASONS.forEach((name) => reason.run(name));
     const city = db.prepare(
       'INSERT INTO cities (name, is_active, created_at, updated_at) VALUES (?, 1, ?, ?)',
     );
-    return CITIES.map((name) => Number(city.run(name, stamp, stamp).lastInsertRowid));
+    const [riyadh = 0, jeddah = 0, dammam = 0] = CITIES.map((name) =>
+      Number(city.run(name, stamp, stamp).lastInsertRowid),
+    );
+    const [phoneOne, phoneTwo] = DEMO_PHONES;
+    const [hashOne = '', hashTwo = ''] = hashes;
+    const one = insertDriver(
+      db,
+      {
+        phone: phoneOne,
+        name: 'Khalid Al-Otaibi',
+        user_name: 'khalid.otaibi',
+        email: 'khalid.otaibi@drivers.example',
+        gender: 'male',
+        address: 'Riyadh, Saudi Arabia',
+        city_ids: [riyadh, jeddah],
+      },
+      hashOne,
+      now,
+    );
+    const two = insertDriver(
+      db,
+      {
+        phone: phoneTwo,
+        name: 'Sara Haddad',
+        user_name: 'sara.haddad',
+        email: 'sara.haddad@drivers.example',
+        gender: 'female',
+        address: 'Dammam, Saudi Arabia',
+        city_ids: [dammam],
+      },
+      hashTwo,
+      now,
+    );
+    createOrders(db, one.id, orderSeeds(DRIVER_ONE, now), false, now);
+    createOrders(db, two.id, orderSeeds(DRIVER_TWO, now), false, now);
   })();
-  const [riyadh = 0, jeddah = 0, dammam = 0] = cityIds;
-  const [phoneOne, phoneTwo] = DEMO_PHONES;
-  const one = await createDriver(
-    db,
-    {
-      phone: phoneOne,
-      password: demoPassword,
-      name: 'Khalid Al-Otaibi',
-      user_name: 'khalid.otaibi',
-      email: 'khalid.otaibi@drivers.example',
-      gender: 'male',
-      address: 'Riyadh, Saudi Arabia',
-      city_ids: [riyadh, jeddah],
-    },
-    now,
-  );
-  const two = await createDriver(
-    db,
-    {
-      phone: phoneTwo,
-      password: demoPassword,
-      name: 'Sara Haddad',
-      user_name: 'sara.haddad',
-      email: 'sara.haddad@drivers.example',
-      gender: 'female',
-      address: 'Dammam, Saudi Arabia',
-      city_ids: [dammam],
-    },
-    now,
-  );
-  createOrders(db, one.id, orderSeeds(DRIVER_ONE, now), false, now);
-  createOrders(db, two.id, orderSeeds(DRIVER_TWO, now), false, now);
 }

@@ -31,9 +31,9 @@ const BODY_LIMIT = 64 * 1024;
 const SERVICE_PATH = /^\/(api|admin|cloud)(\/|$)/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, created } = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir);
   const now = options.now ?? (() => new Date());
-  if (created) await seedDemoData(db, options.demoPassword, now());
+  await seedDemoData(db, options.demoPassword, now());
   const ctx: AppContext = {
     db,
     dataDir: options.dataDir,

@@ -138,10 +138,10 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       db,
       {
         phone,
-        password,
         name: optionalText(body, 'name', 200) || `Driver ${suffix}`,
         user_name: optionalText(body, 'user_name', 200) || `driver${suffix}`,
       },
+      password,
       ctx.now(),
     );
     reply.code(201);
