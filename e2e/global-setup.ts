@@ -44,7 +44,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: { ...process.env, APP_OUT_DIR: outDir },
   });
   const port = await freePort();
-  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+  // One node process (no npx wrapper) so that the teardown's signal reaches it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'backoffice'),
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
