@@ -70,7 +70,7 @@ export function ActiveOrders(): JSX.Element {
   // and empty, while an earlier search text stays in force.
   const [showSearch, setShowSearch] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [filterOpen, setFilterOpen] = useState(false);
+  const filterButtonId = useId();
 
   // The list is virtualised inside the page's own scroll element.
   const content = useRef<HTMLIonContentElement>(null);
@@ -94,13 +94,10 @@ export function ActiveOrders(): JSX.Element {
     access.set(orderSearchProvider, text);
   };
 
-  const _showTopModalSheet = () => setFilterOpen(true);
-
   const chooseFilter = (option: string) => {
     const type = OrderType.fromName(option);
     access.set(orderFilterProvider, type);
     void holder.getOrders(type);
-    setFilterOpen(false);
   };
 
   const toggleGroup = (index: number) =>
@@ -180,7 +177,7 @@ export function ActiveOrders(): JSX.Element {
             <IonButton aria-label="Scan barcode" onClick={() => void scanQRCode(access)}>
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
-            <IonButton aria-label="Filter orders" onClick={_showTopModalSheet}>
+            <IonButton id={filterButtonId} aria-label="Filter orders">
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
@@ -222,12 +219,12 @@ export function ActiveOrders(): JSX.Element {
           </div>
         )}
       </IonContent>
+      {/* _showTopModalSheet: the panel opens on the more button. */}
       <FilterPanel
-        isOpen={filterOpen}
+        trigger={filterButtonId}
         options={holder.getFilterOptions()}
         marked={search === '' ? filter.name : undefined}
         onChoose={chooseFilter}
-        onClose={() => setFilterOpen(false)}
       />
     </IonPage>
   );

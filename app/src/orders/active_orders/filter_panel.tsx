@@ -1,23 +1,25 @@
 import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
-import type { JSX } from 'react';
+import { useRef, type JSX } from 'react';
 import './filter_panel.css';
 
 /**
  * The order-type filter: a small panel under the top bar's right edge, over a
- * dimmed page. `marked` is the option shown as chosen, or none.
+ * dimmed page, opened by the element with id `trigger`. `marked` is the
+ * option shown as chosen, or none. Choosing an option closes the panel.
  */
 export function FilterPanel(props: {
-  isOpen: boolean;
+  trigger: string;
   options: readonly string[];
   marked: string | undefined;
   onChoose: (option: string) => void;
-  onClose: () => void;
 }): JSX.Element {
+  const popover = useRef<HTMLIonPopoverElement>(null);
   return (
     <IonPopover
+      ref={popover}
       className="filter-panel"
-      isOpen={props.isOpen}
-      onDidDismiss={props.onClose}
+      trigger={props.trigger}
+      reference="trigger"
       side="bottom"
       alignment="end"
       arrow={false}
@@ -27,7 +29,9 @@ export function FilterPanel(props: {
           value={props.marked ?? null}
           onIonChange={(event) => {
             const option: unknown = event.detail.value;
-            if (typeof option === 'string') props.onChoose(option);
+            if (typeof option !== 'string') return;
+            props.onChoose(option);
+            void popover.current?.dismiss();
           }}
         >
           {props.options.map((option) => _buildRadioOption(option))}
