@@ -15,7 +15,13 @@ export async function withSystem<T>(fn: (system: System) => Promise<T>): Promise
   const teardown = await globalSetup();
   const browser = await chromium.launch({
     executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
   });
   try {
     const baseUrl = process.env.E2E_BASE_URL ?? '';

@@ -38,7 +38,13 @@ export interface AdminOrderView {
   /** The "status" text the list answer carries ("1" once completed). */
   list_status: string;
   active: boolean;
-  validations: Array<{ step: string; comment: string; parts: string[]; signature: string; image: string }>;
+  validations: Array<{
+    step: string;
+    comment: string;
+    parts: string[];
+    signature: string;
+    image: string;
+  }>;
   rejections: Array<{ reason: string }>;
 }
 
@@ -78,7 +84,11 @@ export class Admin {
 
   /** Adds orders to a driver; with reset, the driver's earlier orders are removed first. */
   async createOrders(phone: string, orders: OrderSeed[], reset = false): Promise<CreatedOrder[]> {
-    const res = await this.call<{ orders: CreatedOrder[] }>('POST', '/admin/orders', { phone, orders, reset });
+    const res = await this.call<{ orders: CreatedOrder[] }>('POST', '/admin/orders', {
+      phone,
+      orders,
+      reset,
+    });
     return res.orders;
   }
 
