@@ -13,7 +13,7 @@ import { store } from '../../store';
 import { MyBottomNavigationBar2 } from '../detils_order/bottom_navigationBar';
 import { ReasonsRejectionStatusEntity, type DetilsEntity } from '../entity/detils_entity';
 import { remoteOrdersRepository } from '../repository/orders_repository';
-import { orderDetailsScreenLoaderProvider } from './details_loader';
+import { setDetailsLoading } from './details_loader';
 import { Shape, useSkeleton } from './skeleton';
 import { actionBarFor, validationFor } from './workflow';
 
@@ -25,10 +25,6 @@ const LATER_REJECT_RED = '#FF4545';
 const LATER_REJECT_TEXT = 'Reject';
 
 type RejectionReasons = ReturnType<typeof ReasonsRejectionStatusEntity.toJsonList>;
-
-function setLoading(on: boolean): void {
-  store.set(orderDetailsScreenLoaderProvider, on);
-}
 
 function Halves(props: {
   forward: string;
@@ -78,34 +74,34 @@ export function ActionBar({
   const requestId = String(details.id);
 
   const start = async () => {
-    setLoading(true);
+    setDetailsLoading(true);
     try {
       await store.get(remoteOrdersRepository).getStartMission(requestId);
       await refresh();
     } catch {
       // The screen stays as it was, Start bar included; the driver may retry.
     } finally {
-      setLoading(false);
+      setDetailsLoading(false);
     }
   };
 
   const arrived = async () => {
-    setLoading(true);
+    setDetailsLoading(true);
     try {
       await store.get(remoteOrdersRepository).postArrived(details.id);
       await refresh();
-      setLoading(false);
+      setDetailsLoading(false);
     } catch {
-      setLoading(false);
+      setDetailsLoading(false);
       await screen.close();
     }
   };
 
   const validate = async () => {
-    setLoading(true);
+    setDetailsLoading(true);
     const { step, title } = validationFor(details.status);
     const failed = () => {
-      setLoading(false);
+      setDetailsLoading(false);
       void screen.close();
     };
     try {
@@ -116,7 +112,7 @@ export function ActionBar({
         .get(navigatorProvider)
         .push(ValidateOrderScreen, { requestId, title, step })
         .catch(failed);
-      setLoading(false);
+      setDetailsLoading(false);
     } catch {
       failed();
     }

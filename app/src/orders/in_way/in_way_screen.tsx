@@ -30,7 +30,7 @@ import { store } from '../../store';
 import type { DetilsEntity } from '../entity/detils_entity';
 import { singleOrderProvider } from '../providers';
 import { ActionBar } from './action_bars';
-import { orderDetailsScreenLoaderProvider } from './details_loader';
+import { orderDetailsScreenLoaderProvider, setDetailsLoading } from './details_loader';
 import { deliveryTruckIcon, lineWeightIcon, numbersIcon } from './icons';
 import { callNumber, launchMapsUrl, logLinkFailure, openWhatsApp } from './links';
 import { OrderMap } from './order_map';
@@ -42,10 +42,6 @@ export { orderDetailsScreenLoaderProvider } from './details_loader';
 const CHAT_ICON = 'assets/images/WhatsApp.svg.webp';
 // The cargo line always reads "as soon as possible", in Arabic, whatever the locale.
 const CARRYING_TIME = ' في أقرب وقت ممكن';
-
-function setLoading(on: boolean): void {
-  store.set(orderDetailsScreenLoaderProvider, on);
-}
 
 function _launchMapsUrl(): void {
   launchMapsUrl().catch(logLinkFailure);
@@ -253,11 +249,11 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
   const opened = useRef(false);
 
   const refresh = useCallback(async () => {
-    setLoading(true);
+    setDetailsLoading(true);
     try {
       await single.getOrder(details.id);
     } finally {
-      setLoading(false);
+      setDetailsLoading(false);
     }
   }, [single, details.id]);
 
