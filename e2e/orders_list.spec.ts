@@ -197,6 +197,30 @@ test('a search text shows only the destination groups of barcodes with that pref
   await expect(page.getByRole('button', { name: 'Reloading' })).toBeVisible();
 });
 
+test('a list opened anew from the drawer keeps the search text and filter but starts with the field hidden', async ({
+  page,
+  admin,
+}) => {
+  const p = prefix();
+  const driver = await driverWith(admin, [
+    { ...loading('Keep', `${p}K1`), type: 'delivery' },
+    { ...loading('Drop', `${p}D1`), type: 'delivery' },
+  ]);
+  await signIn(page, driver);
+  await openFilterPanel(page);
+  await page.getByRole('radio', { name: 'delivery' }).click();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').locator('input').fill(`${p}K`);
+  await expect(headers(page)).toHaveText(['Keep(1)']);
+
+  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).click();
+  await page.locator('ion-menu').getByText('Orders', { exact: true }).click();
+
+  await expect(page.locator('ion-searchbar').filter({ visible: true })).toHaveCount(0);
+  await expect(filterLabel(page)).toHaveText('delivery');
+  await expect(headers(page)).toHaveText(['Keep(1)']);
+});
+
 test('no orders: the empty picture and Reloading on white; Reloading fetches again', async ({
   page,
   admin,
@@ -319,7 +343,7 @@ test('a card tap opens the details of that order; the busy overlay yields to a t
 }) => {
   const p = prefix();
   const driver = await admin.createDriver();
-  const [first, second] = await admin.createOrders(driver.phone, [
+  const [, second] = await admin.createOrders(driver.phone, [
     loading('Dock', `${p}1`),
     loading('Dock', `${p}2`),
   ]);
@@ -346,5 +370,4 @@ test('a card tap opens the details of that order; the busy overlay yields to a t
   release();
   // The fetch was not cancelled: the details screen still opens.
   await expect(page.getByText(`order number:${second!.barcode}`)).toBeVisible();
-  expect(first).toBeDefined();
 });
