@@ -193,6 +193,34 @@ describe('fetching', () => {
     await a;
     expect(shape(holder.getSnapshot().groups)[1]).toEqual(['F', 1, ['f']]);
   });
+
+  it.each([
+    ['the failure', ['ok', 'fail'] as const, 'Exception: Failed to load orders: late'],
+    ['the success', ['fail', 'ok'] as const, undefined],
+  ])(
+    'of a failed and a successful overlapping fetch, the last to complete decides: %s',
+    async (_last, completions, error) => {
+      const ok = deferred<OrdersEntity[]>();
+      const fail = deferred<OrdersEntity[]>();
+      const answers = [fail, ok];
+      const holder = new OrderStateNotifier(
+        fakeRepository(() => answers.shift()!.promise),
+        '',
+      );
+      const fetches = {
+        fail: holder.getOrders(OrderType.loading),
+        ok: holder.getOrders(OrderType.loading),
+      };
+      for (const completion of completions) {
+        if (completion === 'ok') ok.resolve([order({ barcode: 'o', destination_name: 'O' })]);
+        else fail.reject(new RepositoryException('Failed to load orders: late'));
+        await fetches[completion];
+      }
+      expect(holder.getSnapshot().errorMessage).toBe(error);
+      expect(holder.getSnapshot().isLoading).toBe(false);
+      expect(shape(holder.getSnapshot().groups)[1]).toEqual(['O', 1, ['o']]);
+    },
+  );
 });
 
 describe('published snapshot', () => {

@@ -70,6 +70,9 @@ export class OrderStateNotifier {
       // the orders in destination order.
       this.allOrders = [...orders].sort(compareDestinationNames);
       this.regroup();
+      // The fetch that completes last decides what the screen shows, also
+      // over the failure of an earlier, overlapping one.
+      this.errorMessage = undefined;
     } catch (e) {
       if (this.disposed) return;
       this.errorMessage = String(e);
