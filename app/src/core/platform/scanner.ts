@@ -23,7 +23,6 @@ export const SCANNED_FORMATS = [
   'UPC_A',
   'UPC_E',
 ] as const;
-export type ScannedFormat = (typeof SCANNED_FORMATS)[number];
 
 /** The driver (or the phone's settings) refused the camera. */
 export class CameraPermissionDenied extends Error {

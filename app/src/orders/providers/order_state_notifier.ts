@@ -13,7 +13,7 @@ export interface OrdersState {
 }
 
 /** Name and position of the group that holds the whole list. */
-export const WHOLE_LIST_NAME = 'all';
+const WHOLE_LIST_NAME = 'all';
 const WHOLE_LIST_POSITION = 0;
 
 /** Ascending by UTF-16 code units: upper case before lower case, no locale rules. */
