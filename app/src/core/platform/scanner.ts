@@ -44,6 +44,8 @@ export interface ScanEngine {
   stop(): Promise<void>;
 }
 
+let scanOpen = false;
+
 async function createEngine(): Promise<ScanEngine> {
   if (Capacitor.isNativePlatform()) {
     const { createNativeScanEngine } = await import('./scanner_native');
@@ -59,11 +61,15 @@ async function createEngine(): Promise<ScanEngine> {
  * Any other failure (no camera at all, a broken plugin) rejects.
  */
 export async function scanBarcode(): Promise<string> {
-  const [engine, { presentScanner }] = await Promise.all([
-    createEngine(),
-    import('./scanner_overlay'),
-  ]);
+  // A second tap while the scanner's code is still loading must not open a
+  // second scanner over the first.
+  if (scanOpen) throw new Error('a scan is already in progress');
+  scanOpen = true;
   try {
+    const [engine, { presentScanner }] = await Promise.all([
+      createEngine(),
+      import('./scanner_overlay'),
+    ]);
     return await presentScanner(engine);
   } catch (e) {
     if (e instanceof CameraPermissionDenied) {
@@ -71,5 +77,7 @@ export async function scanBarcode(): Promise<string> {
       return SCAN_CANCELLED;
     }
     throw e;
+  } finally {
+    scanOpen = false;
   }
 }
