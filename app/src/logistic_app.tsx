@@ -1,6 +1,8 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { LogInScreen } from './auth/LogInScreen';
+import { ActiveOrders } from './orders/active_orders/ActiveOrders';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
@@ -11,6 +13,8 @@ import { store } from './store';
 
 setupIonicReact({ mode: 'md' });
 registerNamedScreen('LogInScreen', LogInScreen);
+registerNamedScreen('ActiveOrders', ActiveOrders);
+registerNamedScreen('ProfileScreen', ProfileScreen);
 
 // Loaded as early as possible: the API client and the session helper need the
 // store synchronously once the splash has passed.

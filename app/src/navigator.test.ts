@@ -168,6 +168,15 @@ describe('AppNavigator', () => {
     expectInStep();
   });
 
+  it('pushes a registered screen by name above the current one', async () => {
+    const { host, navigator, settle, expectInStep } = await setup();
+    registerNamedScreen('ProfileScreen', Details);
+    await navigator.pushNamed('ProfileScreen');
+    await settle();
+    expect(host.screens).toEqual(['Splash', 'Details']);
+    expectInStep();
+  });
+
   it('lets a screen know whether it is on top and close itself wherever it is', async () => {
     const { host, navigator, settle, expectInStep } = await setup();
     await navigator.push(Login, {});

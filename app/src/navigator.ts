@@ -17,11 +17,16 @@ export interface AppNavigator {
   pop(): Promise<void>;
   /** Opens a screen and removes every other one: it becomes the only screen. */
   pushAndRemoveAll<P extends object>(component: ComponentType<P>, props: P): Promise<void>;
-  /** For code that may not import feature screens (session expiry opens the login screen). */
+  /**
+   * For code that may not import the screen itself: core code (session expiry
+   * opens the login screen), and screens that the opened screen shows in turn
+   * (the drawer opens the lists and the profile that render the drawer).
+   */
+  pushNamed(name: ScreenName): Promise<void>;
   pushNamedAndRemoveAll(name: ScreenName): Promise<void>;
 }
 
-export type ScreenName = 'LogInScreen';
+export type ScreenName = 'LogInScreen' | 'ActiveOrders' | 'ProfileScreen';
 
 /** What a screen knows about its own place on the stack (`useScreen()`). */
 export interface ScreenHandle {
@@ -72,6 +77,12 @@ export function useScreen(): ScreenHandle {
 }
 
 const namedScreens = new Map<ScreenName, ComponentType<object>>();
+
+function namedScreen(name: ScreenName): ComponentType<object> {
+  const component = namedScreens.get(name);
+  if (!component) throw new Error(`no screen registered as ${name}`);
+  return component;
+}
 
 /** Filled by the application root, so that core code can open feature screens by name. */
 export function registerNamedScreen(name: ScreenName, component: ComponentType<object>): void {
@@ -152,6 +163,13 @@ export function createAppNavigator(deps: {
     await Promise.all([host.removeIndex(index, 1), historyStep(-1)]);
   };
 
+  const pushScreen = async (component: ComponentType<object>, props: object): Promise<void> => {
+    const entry = newEntry();
+    entries.push(entry);
+    history.pushState(mark(entries.length - 1));
+    await host.push(view(entry, component, props));
+  };
+
   const replaceAll = async (component: ComponentType<object>, props: object): Promise<void> => {
     const entry = newEntry();
     entries.splice(0, entries.length, entry);
@@ -206,22 +224,13 @@ export function createAppNavigator(deps: {
   return {
     ready,
     depth: () => entries.length,
-    push: (component, props) =>
-      run(async () => {
-        const entry = newEntry();
-        entries.push(entry);
-        history.pushState(mark(entries.length - 1));
-        await host.push(view(entry, component as ComponentType<object>, props));
-      }),
+    push: (component, props) => run(() => pushScreen(component as ComponentType<object>, props)),
     pop: () => run(popTop),
     back: () => void run(popTop),
     pushAndRemoveAll: (component, props) =>
       run(() => replaceAll(component as ComponentType<object>, props)),
-    pushNamedAndRemoveAll: (name) => {
-      const component = namedScreens.get(name);
-      if (!component) return Promise.reject(new Error(`no screen registered as ${name}`));
-      return run(() => replaceAll(component, {}));
-    },
+    pushNamed: (name) => run(async () => pushScreen(namedScreen(name), {})),
+    pushNamedAndRemoveAll: (name) => run(async () => replaceAll(namedScreen(name), {})),
   };
 }
 

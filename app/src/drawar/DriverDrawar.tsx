@@ -6,9 +6,7 @@ import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
-import { ActiveOrders } from '../orders/active_orders/ActiveOrders';
 import { selectDestination } from '../orders/providers';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { userNameProvider } from '../profile/providers/profile_providers';
 import { describeFailure } from './describe_failure';
 import { ListTileDrawar } from './ListTileDrawar';
@@ -76,7 +74,7 @@ function DrawarPanel(props: { onCovered: () => void }) {
 
   const openOrders = async () => {
     access.set(selectDestination, 0);
-    await access.get(navigatorProvider).push(ActiveOrders, {});
+    await access.get(navigatorProvider).pushNamed('ActiveOrders');
     props.onCovered();
   };
 
@@ -92,7 +90,7 @@ function DrawarPanel(props: { onCovered: () => void }) {
   };
 
   const openProfile = async () => {
-    await access.get(navigatorProvider).push(ProfileScreen, {});
+    await access.get(navigatorProvider).pushNamed('ProfileScreen');
     props.onCovered();
   };
 

@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { power } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useId, useState } from 'react';
-import { LogInScreen } from '../auth/LogInScreen';
 import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { AppLocale, LocaleSettings, useTranslations } from '../i18n';
@@ -19,7 +18,7 @@ export async function logout(access: AppStore): Promise<void> {
   void prefs.clearUserInfo();
   LocaleSettings.setLocale(AppLocale.en);
   debugLog('is login ' + prefs.getIsLoggedIn);
-  await access.get(navigatorProvider).pushAndRemoveAll(LogInScreen, {});
+  await access.get(navigatorProvider).pushNamedAndRemoveAll('LogInScreen');
   // Only once the screens that showed this driver's profile are gone.
   resetProfileProviders(access);
 }

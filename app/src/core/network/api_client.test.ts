@@ -44,6 +44,7 @@ function fakeNavigator() {
     push: vi.fn(async () => {}),
     pop: vi.fn(async () => {}),
     pushAndRemoveAll: vi.fn(async () => {}),
+    pushNamed: vi.fn(async () => {}),
     pushNamedAndRemoveAll: vi.fn(async () => {}),
   } satisfies AppNavigator;
 }

@@ -26,6 +26,7 @@ const navigator: AppNavigator = {
   push: vi.fn(async () => {}),
   pop: vi.fn(async () => {}),
   pushAndRemoveAll: vi.fn(async () => {}),
+  pushNamed: vi.fn(async () => {}),
   pushNamedAndRemoveAll: vi.fn(async () => {}),
 };
 const repository = new RemoteOrdersRepository(new ApiClient(navigator, await loadSharedPrefs()));
