@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Driver } from './admin';
 import { test, expect } from './fixtures';
-import { openApp, signIn } from './session';
+import { fieldByHint, openApp, ordersTitle, signIn } from './session';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('../app/package.json', import.meta.url), 'utf8')) as {
@@ -219,6 +219,29 @@ test.describe('profile screen', () => {
     await eye.click();
     await expect(password).toHaveValue(driver.password);
     expect(debugLog.join('\n')).not.toContain(driver.password);
+  });
+
+  test('a driver who signs in after another one, in the same run, sees their own profile', async ({
+    page,
+    admin,
+  }) => {
+    const first = await admin.createDriver({ user_name: 'first.driver' });
+    const second = await admin.createDriver({ user_name: 'second.driver' });
+    await signIn(page, first);
+    await (await showDrawer(page)).getByText('My profile', { exact: true }).click();
+    const screen = page.locator('.profile-screen');
+    await expect(screen.getByText('first.driver', { exact: true })).toBeVisible();
+
+    await (await showDrawer(page)).getByText('Logout', { exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'yes' }).click();
+    await fieldByHint(page, 'Enter a phone number').fill(second.phone);
+    await fieldByHint(page, 'Enter the password').fill(second.password);
+    await page.getByRole('button', { name: 'LogIn' }).click();
+    await expect(ordersTitle(page)).toBeVisible();
+
+    await (await showDrawer(page)).getByText('My profile', { exact: true }).click();
+    await expect(screen.getByText('second.driver', { exact: true })).toBeVisible();
+    await expect(page.getByText('first.driver', { exact: true })).toHaveCount(0);
   });
 
   test('text typed into the password field is sent nowhere and lost when the screen closes', async ({

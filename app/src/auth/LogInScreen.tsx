@@ -10,6 +10,7 @@ import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
 import { ActiveOrders } from '../orders/active_orders/ActiveOrders';
 import { ProfileEntity } from '../profile/entity/profile_entity';
+import { resetProfileProviders } from '../profile/providers/profile_providers';
 import { store } from '../store';
 import { LoginEntity } from './entity/login_entity';
 import './LogInScreen.css';
@@ -84,6 +85,9 @@ export function LogInScreen() {
       const profile = await new ApiService().getData(Endpoints.getProfile, store);
       await _saveProfileEntityData(profile);
       store.get(prefHelperProvider).setLoggedIn();
+      // Whoever signed in before (logout or an expired session), the profile
+      // screens must show this driver's stored profile, not theirs.
+      resetProfileProviders(store);
       await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
     } else if (response.status === 302 || response.status === 401) {
       const message = (response.data as { error?: unknown } | null | undefined)?.error;

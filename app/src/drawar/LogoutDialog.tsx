@@ -6,7 +6,6 @@ import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { AppLocale, LocaleSettings, useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
-import { resetProfileProviders } from '../profile/providers/profile_providers';
 import type { AppStore } from '../store';
 
 /**
@@ -19,8 +18,6 @@ export async function logout(access: AppStore): Promise<void> {
   LocaleSettings.setLocale(AppLocale.en);
   debugLog('is login ' + prefs.getIsLoggedIn);
   await access.get(navigatorProvider).pushNamedAndRemoveAll('LogInScreen');
-  // Only once the screens that showed this driver's profile are gone.
-  resetProfileProviders(access);
 }
 
 /** Asks before logging out; "no", a tap beside it or back closes it and nothing changes. */

@@ -9,7 +9,7 @@ import type { ProfileEntity } from '../entity/profile_entity';
  * The stored profile as it was when first read: `undefined` when none is
  * stored; rejects when the stored text cannot be read back. It is never
  * recomputed while the driver stays signed in, so a profile the drawer's
- * refresh stores shows from the next start or sign-in on; logout drops it.
+ * refresh stores shows from the next start or sign-in on; a sign-in drops it.
  */
 export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined>>(async () =>
   store.get(prefHelperProvider).getProfileEntity(),
@@ -26,9 +26,8 @@ export const passwordProfileProvider = atom<Promise<string>>(async (get) => {
 export const userNameProvider = atom('name');
 
 /**
- * Forgets what the providers above hold of the driver who just logged out, so
- * that the next driver to sign in on this phone never sees that profile or
- * its password.
+ * Forgets what the providers above hold of whoever was signed in before, so
+ * that the driver signing in now never sees that profile or its password.
  */
 export function resetProfileProviders(access: AppStore): void {
   access.set(profileProvider);
