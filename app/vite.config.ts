@@ -11,5 +11,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Ionic React and React DOM alone make a main chunk of about 1.4 MB (around
+    // 400 KiB gzipped); the map, the scanner, the signature pad and the cloud SDK
+    // are split off and loaded with their screens.
+    chunkSizeWarningLimit: 2000,
   },
 });
