@@ -91,6 +91,7 @@ describe('postData', () => {
     const [request] = server.requests;
     expect(request!.method).toBe('POST');
     expect(request!.headers.authorization).toBeUndefined();
+    expect(request!.headers.accept).toBeUndefined();
     const parts = parseMultipart(request!);
     expect(parts.map((p) => [p.name, p.data.toString()])).toEqual([
       ['phone', '0500000000'],
@@ -110,6 +111,7 @@ describe('authorised requests', () => {
     expect(await new ApiService().getData(url('/api/user'), access)).toEqual({ name: 'Driver' });
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/user' });
     expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-9');
+    expect(server.requests[0]!.headers.accept).toBeUndefined();
     expect(debugLines).toEqual([]);
 
     reply = () => ({ status: 203, json: { name: 'Driver' } });

@@ -1,5 +1,5 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { decodeAnswerBody } from '../core/network/answer_body';
+import { clientDefaults } from '../core/network/client_defaults';
 import { debugLog } from '../core/debug_log';
 import { filesystem } from '../core/platform/filesystem';
 import { prefHelperProvider } from '../data/prefs';
@@ -28,11 +28,7 @@ const noAnswer: ServiceAnswer = Object.freeze({
 
 // A plain client: no base URL, no time limit, no interceptor.
 function createServiceClient(): AxiosInstance {
-  return axios.create({
-    responseType: 'text',
-    transformResponse: [decodeAnswerBody],
-    validateStatus: (status) => status >= 200 && status <= 299,
-  });
+  return axios.create(clientDefaults);
 }
 
 function bearer(access: AppStore): { Authorization: string } {

@@ -2,9 +2,9 @@
 // time, down to the microsecond. A plain Date can hold neither distinction: it
 // is always an instant and stops at milliseconds.
 
-// date [("T" | "t" | " ") hh[:mm[:ss[(. | ,)fraction]]] [zone]], zone = Z | ±hh[[:]mm]
+// date [("T" | " ") hh[:mm[:ss[(. | ,)fraction]]] [zone]], zone = Z | ±hh[[:]mm]
 const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;

@@ -7,7 +7,7 @@ const jsonMediaType = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
  * as JSON becomes the decoded value; anything else, including a body that
  * claims to be JSON but does not parse, stays text. A malformed body must not
  * hide the status it came with (a 401 still has to end the session).
- * Use with `responseType: 'text'` so that axios hands over the raw text.
+ * Use with `responseType: 'text'` (as `clientDefaults` does) so that axios hands over the raw text.
  */
 export function decodeAnswerBody(
   data: unknown,

@@ -93,6 +93,8 @@ describe('ApiClient requests', () => {
     const [list, details] = server.requests;
     expect(list).toMatchObject({ method: 'POST', url: '/api/getRequests' });
     expect(list!.headers['content-type']).toMatch(/^application\/json/);
+    // The client adds no headers of its own besides the bearer header.
+    expect(list!.headers.accept).toBeUndefined();
     expect(JSON.parse(list!.body.toString())).toEqual({ type: 'loading' });
     expect(details).toMatchObject({ method: 'POST', url: '/api/getRequests?id=42&q=a+b%26c' });
     expect(details!.body.length).toBe(0);

@@ -3,8 +3,8 @@ import { atom } from 'jotai';
 import { Endpoints } from '../../constants/endpoints';
 import { loadedSharedPrefProvider, type SharedPrefs } from '../../data/prefs';
 import { navigatorProvider, type AppNavigator } from '../../navigator';
-import { decodeAnswerBody } from './answer_body';
 import { AppInterceptor } from './app_interceptor';
+import { clientDefaults } from './client_defaults';
 import { withTimeLimit } from './time_limit';
 
 /** Connect, send and receive limit of every request of the shared client. */
@@ -31,11 +31,9 @@ export class ApiClient {
     readonly prefs: SharedPrefs,
   ) {
     this.http = axios.create({
+      ...clientDefaults,
       baseURL: Endpoints.baseUrl,
       adapter: withTimeLimit(axios.getAdapter(axios.defaults.adapter), requestTimeLimitMs),
-      responseType: 'text',
-      transformResponse: [decodeAnswerBody],
-      validateStatus: (status) => status >= 200 && status <= 299,
       paramsSerializer: {
         serialize: (params: QueryParameters) => new URLSearchParams(toText(params)).toString(),
       },
