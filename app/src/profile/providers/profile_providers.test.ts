@@ -59,6 +59,16 @@ describe('profile providers', () => {
     await expect(run.store.get(run.passwordProfileProvider)).resolves.toBe('secret-7');
   });
 
+  it('read the password from the profile stored at its own first read', async () => {
+    const run = await startRun();
+    await run.saveProfile(profileJson());
+    expect((await run.store.get(run.profileProvider))?.password).toBe('secret-7');
+
+    await run.saveProfile(profileJson({ password: 'renewed-7' }));
+    await expect(run.store.get(run.passwordProfileProvider)).resolves.toBe('renewed-7');
+    expect((await run.store.get(run.profileProvider))?.password).toBe('secret-7');
+  });
+
   it('forget the logged-out driver: the next driver sees their own profile, never the previous one', async () => {
     const run = await startRun();
     await run.saveProfile(profileJson());

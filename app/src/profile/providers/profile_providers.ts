@@ -15,9 +15,12 @@ export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined
   store.get(prefHelperProvider).getProfileEntity(),
 );
 
-/** The stored profile's password; rejects when no profile is stored. */
-export const passwordProfileProvider = atom<Promise<string>>(async (get) => {
-  const profile = await get(profileProvider);
+/**
+ * The password of the profile stored when this is first read, which may be
+ * later than `profileProvider`'s first read; rejects when no profile is stored.
+ */
+export const passwordProfileProvider = atomWithRefresh<Promise<string>>(async () => {
+  const profile = store.get(prefHelperProvider).getProfileEntity();
   if (!profile) throw new Error('no stored profile');
   return profile.password;
 });
@@ -31,5 +34,6 @@ export const userNameProvider = atom('name');
  */
 export function resetProfileProviders(access: AppStore): void {
   access.set(profileProvider);
+  access.set(passwordProfileProvider);
   access.set(userNameProvider, 'name');
 }
