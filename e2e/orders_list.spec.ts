@@ -150,6 +150,14 @@ test('the filter panel marks the current type and refetches with the chosen one'
   await page.mouse.click(20, 600);
   await expect(radios).toHaveCount(0);
   expect(types).toEqual(['loading', 'delivery']);
+
+  // Choosing the row already marked still fetches again and closes the panel.
+  await openFilterPanel(page);
+  const again = page.waitForRequest(isListRequest);
+  await page.getByRole('radio', { name: 'delivery' }).click();
+  expect((await again).postDataJSON()).toEqual({ type: 'delivery' });
+  await expect(radios).toHaveCount(0);
+  expect(types).toEqual(['loading', 'delivery', 'delivery']);
 });
 
 test('a search text shows only the destination groups of barcodes with that prefix', async ({

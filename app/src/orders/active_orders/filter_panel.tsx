@@ -14,6 +14,16 @@ export function FilterPanel(props: {
   onChoose: (option: string) => void;
 }): JSX.Element {
   const popover = useRef<HTMLIonPopoverElement>(null);
+  // One choice per opening. The radio group reports only a change of its value,
+  // so a tap on the row already marked is taken from the click itself; a tap on
+  // another row arrives both ways.
+  const chosen = useRef(false);
+  const choose = (option: unknown) => {
+    if (chosen.current || typeof option !== 'string') return;
+    chosen.current = true;
+    props.onChoose(option);
+    void popover.current?.dismiss();
+  };
   return (
     <IonPopover
       ref={popover}
@@ -23,15 +33,17 @@ export function FilterPanel(props: {
       side="bottom"
       alignment="end"
       arrow={false}
+      onWillPresent={() => {
+        chosen.current = false;
+      }}
     >
       <IonList lines="none" className="filter-panel__list">
         <IonRadioGroup
           value={props.marked ?? null}
-          onIonChange={(event) => {
-            const option: unknown = event.detail.value;
-            if (typeof option !== 'string') return;
-            props.onChoose(option);
-            void popover.current?.dismiss();
+          onIonChange={(event) => choose(event.detail.value)}
+          onClick={(event) => {
+            const radio = (event.target as Element).closest('ion-radio');
+            if (radio && !radio.disabled) choose(radio.value);
           }}
         >
           {props.options.map((option) => _buildRadioOption(option))}
