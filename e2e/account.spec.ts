@@ -42,6 +42,27 @@ async function signInWithProfilePassword(page: Page, driver: Driver) {
   await signIn(page, driver);
 }
 
+/** Takes one entry out of the client's storage, as if it had never been written. */
+async function forgetStoredEntry(page: Page, name: string) {
+  await page.evaluate(
+    (entry) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('secure_storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').delete(entry);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    name,
+  );
+}
+
 async function closeDrawer(page: Page) {
   // A tap on the dimmed strip beside the drawer.
   const viewport = page.viewportSize()!;
@@ -112,6 +133,29 @@ test.describe('navigation drawer', () => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'LogIn' })).toBeVisible();
     await expect(page.locator('ion-title', { hasText: 'Orders' })).toHaveCount(0);
+  });
+
+  test('logout from the Arabic screens brings the login screen back in English', async ({
+    page,
+    admin,
+  }) => {
+    const driver = await admin.createDriver();
+    await signIn(page, driver);
+    await page.evaluate(() =>
+      (window as unknown as { __appDebug: { setLocale(c: string): void } }).__appDebug.setLocale(
+        'ar',
+      ),
+    );
+    const drawer = await showDrawer(page);
+    await drawer.getByText('تسجيل خروج', { exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('هل انت متاكد من تغير كلمة المرور؟')).toBeVisible();
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+
+    await expect(page.getByRole('button', { name: 'LogIn' })).toBeVisible();
+    await expect(fieldByHint(page, 'Enter a phone number')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
   test('refresh asks for the login record by phone alone, then the profile, and shows nothing', async ({
@@ -219,6 +263,34 @@ test.describe('profile screen', () => {
     await eye.click();
     await expect(password).toHaveValue(driver.password);
     expect(debugLog.join('\n')).not.toContain(driver.password);
+  });
+
+  test('without a stored profile the header keeps "name", refresh sends nothing and the screen says so', async ({
+    page,
+    admin,
+    debugLog,
+  }) => {
+    const driver = await admin.createDriver();
+    await signIn(page, driver);
+    await forgetStoredEntry(page, 'profile_entity');
+    await openApp(page);
+    await expect(ordersTitle(page)).toBeVisible();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) requests.push(r.url());
+    });
+
+    const drawer = await showDrawer(page);
+    await expect(drawer.getByText('name', { exact: true })).toBeVisible();
+    await expect(drawer.getByText(driver.user_name, { exact: true })).toHaveCount(0);
+    await drawer.getByText('Refresh', { exact: true }).click();
+    await drawer.getByText('My profile', { exact: true }).click();
+
+    const screen = page.locator('.profile-screen');
+    await expect(screen.getByText('No profile data available', { exact: true })).toBeVisible();
+    await expect(screen.locator('input')).toHaveCount(0);
+    expect(requests).toEqual([]);
+    expect(debugLog.some((l) => l.startsWith('Saved ProfileEntity Name: '))).toBe(false);
   });
 
   test('a driver who signs in after another one, in the same run, sees their own profile', async ({

@@ -194,6 +194,39 @@ test('the login form carries phone, password and an empty push token when none i
   expect(sent[0]!.headers()['authorization']).toBeUndefined();
 });
 
+test('a stored token that already carries "Bearer" is kept when a later login brings a new one', async ({
+  page,
+  admin,
+}) => {
+  const driver = await admin.createDriver();
+  const profileAuth: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/user'))
+      profileAuth.push(request.headers()['authorization'] ?? '');
+  });
+  // The first answer hands out a token that carries the scheme in it.
+  await page.route('**/api/login', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...json, access_token: 'Bearer kept-token' } });
+  });
+  await openLogin(page);
+  await phoneField(page).fill(driver.phone);
+  await passwordField(page).fill(driver.password);
+  let profile = page.waitForResponse('**/api/user');
+  await loginButton(page).click();
+  await profile;
+
+  await page.unroute('**/api/login');
+  const fresh = page.waitForResponse('**/api/login');
+  profile = page.waitForResponse('**/api/user');
+  await loginButton(page).click();
+  const { access_token: freshToken } = (await (await fresh).json()) as { access_token: string };
+  await profile;
+  expect(freshToken).not.toContain('kept-token');
+  expect(profileAuth).toEqual(['Bearer Bearer kept-token', 'Bearer Bearer kept-token']);
+});
+
 test('two quick presses send two logins and still leave the orders list as the only screen', async ({
   page,
   admin,

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
-import { call, eye, eyeOff, lockClosed } from 'ionicons/icons';
+import { call, eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiService, type ServiceAnswer } from '../constants/api_service';
 import { Endpoints } from '../constants/endpoints';
@@ -14,6 +14,14 @@ import { resetProfileProviders } from '../profile/providers/profile_providers';
 import { store } from '../store';
 import { LoginEntity } from './entity/login_entity';
 import './LogInScreen.css';
+
+// The password field's mark: three asterisks over a line, drawn here because
+// the icon set has no password symbol.
+const passwordSymbol =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">' +
+  '<path fill="none" stroke="currentColor" stroke-linecap="round" stroke-width="36" d="' +
+  'M112 160v96M70.4 184l83.2 48M70.4 232l83.2-48M256 160v96M214.4 184l83.2 48M214.4 232l83.2-48' +
+  'M400 160v96M358.4 184l83.2 48M358.4 232l83.2-48M64 368h384"/></svg>';
 
 /** Only the digits 0 to 9 go into the phone field. */
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
@@ -137,7 +145,7 @@ export function LogInScreen() {
           </div>
           {errors.phone && <div className="login__error">{t.EnterAphoneNumber}</div>}
           <div className="login__field">
-            <IonIcon className="login__icon" icon={lockClosed} aria-hidden="true" />
+            <IonIcon className="login__icon" icon={passwordSymbol} aria-hidden="true" />
             <IonInput
               className="login__input"
               type={showPassword ? 'text' : 'password'}
