@@ -44,6 +44,17 @@ test('a first start shows the splash, then the login screen once the wait is ove
   await expect(phoneField(page)).toBeVisible();
 });
 
+test('with the cloud services out of reach the client still starts and routes', async ({
+  page,
+  debugLog,
+}) => {
+  await page.route('**/cloud/**', (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await expect(phoneField(page)).toBeVisible();
+  expect(debugLog).toContain('force update is : false');
+  expect(decisions(debugLog)).toEqual(['is login false']);
+});
+
 test('a session store that cannot be loaded stops the start routing on the splash', async ({
   page,
   debugLog,
