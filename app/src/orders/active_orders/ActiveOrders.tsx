@@ -219,13 +219,17 @@ export function ActiveOrders(): JSX.Element {
           </div>
         )}
       </IonContent>
-      {/* _showTopModalSheet: the panel opens on the more button. */}
-      <FilterPanel
-        trigger={filterButtonId}
-        options={holder.getFilterOptions()}
-        marked={search === '' ? filter.name : undefined}
-        onChoose={chooseFilter}
-      />
+      {/* _showTopModalSheet: the panel opens on the more button. It is mounted
+          once the page is in the document (its scroll element has been found),
+          since the popover looks its trigger up in the document when it mounts. */}
+      {scrollParent && (
+        <FilterPanel
+          trigger={filterButtonId}
+          options={holder.getFilterOptions()}
+          marked={search === '' ? filter.name : undefined}
+          onChoose={chooseFilter}
+        />
+      )}
     </IonPage>
   );
 }
