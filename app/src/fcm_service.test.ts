@@ -8,14 +8,17 @@ import type {
 } from './core/platform/notifications';
 import { FCMService } from './fcm_service';
 
-type Step =
-  | 'createChannel'
-  | 'checkPermission'
-  | 'requestPermission'
-  | 'init'
-  | 'onBackgroundMessage'
-  | 'onMessage'
-  | 'getToken';
+/** The push set-up steps in the order they run when the driver is asked for permission. */
+const allSteps = [
+  'createChannel',
+  'checkPermission',
+  'requestPermission',
+  'init',
+  'onBackgroundMessage',
+  'onMessage',
+  'getToken',
+] as const;
+type Step = (typeof allSteps)[number];
 
 const TOKEN = 'device-token-5f3a';
 
@@ -89,7 +92,7 @@ afterEach(() => vi.restoreAllMocks());
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('setupFCM', () => {
-  it.each<[NotificationPermission, Step[]]>([
+  it.each<[NotificationPermission, readonly Step[]]>([
     [
       'granted',
       ['createChannel', 'checkPermission', 'init', 'onBackgroundMessage', 'onMessage', 'getToken'],
@@ -98,18 +101,7 @@ describe('setupFCM', () => {
       'denied',
       ['createChannel', 'checkPermission', 'init', 'onBackgroundMessage', 'onMessage', 'getToken'],
     ],
-    [
-      'prompt',
-      [
-        'createChannel',
-        'checkPermission',
-        'requestPermission',
-        'init',
-        'onBackgroundMessage',
-        'onMessage',
-        'getToken',
-      ],
-    ],
+    ['prompt', allSteps],
   ])(
     'with the permission %s runs the steps in order, asking only when it may',
     async (permission, expected) => {
@@ -120,29 +112,12 @@ describe('setupFCM', () => {
     },
   );
 
-  it.each<Step>([
-    'createChannel',
-    'checkPermission',
-    'requestPermission',
-    'init',
-    'onBackgroundMessage',
-    'onMessage',
-    'getToken',
-  ])(
+  it.each<Step>(allSteps)(
     'stops after a failing %s and resolves without telling anyone but the debug log',
     async (failAt) => {
       const f = fakes({ permission: 'prompt', failAt });
       await expect(f.service.setupFCM()).resolves.toBeUndefined();
-      const all: Step[] = [
-        'createChannel',
-        'checkPermission',
-        'requestPermission',
-        'init',
-        'onBackgroundMessage',
-        'onMessage',
-        'getToken',
-      ];
-      expect(f.calls).toEqual(all.slice(0, all.indexOf(failAt) + 1));
+      expect(f.calls).toEqual(allSteps.slice(0, allSteps.indexOf(failAt) + 1));
       expect(lines).toEqual([`Push set-up stopped: Error: ${failAt} failed`]);
     },
   );

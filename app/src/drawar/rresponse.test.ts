@@ -1,47 +1,16 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginJson, userJson } from '../auth/entity/login_json_fixtures';
 import { parseMultipart, startTestServer, type Reply } from '../core/network/test_server';
+import { profileJson } from '../profile/entity/profile_json_fixtures';
 
 globalThis.indexedDB = new IDBFactory();
 
-const profileJson = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  nationality_id: '1',
-  supervisor_id: '2',
-  gender: 'male',
-  image: 'drivers/7.png',
-  user_name: 'sami7',
-  name: 'Sami Driver',
-  password: 'secret-7',
-  email: 'sami@example.com',
-  phone: '0500000007',
-  address: 'Olaya street',
-  is_active: 1,
-  created_at: '2024-05-01T10:00:00.000000Z',
-  car_id: 3,
-  token: 'user-token-7',
-  fcm_token: null,
-  code: 1234,
-  updated_at: '2024-05-02 08:30:00',
-  ...over,
-});
-
-const loginJson = {
+const loginAnswer = loginJson({
   access_token: 'fresh-access-token',
-  token_type: 'bearer',
-  flag: 1,
-  user: {
-    ...profileJson({ name: 'Sami From Login' }),
-    created_at: '2024-05-01T10:00:00.000Z',
-    updated_at: '2024-05-02T08:30:00.000',
-    cities: [
-      { city_id: 4, id: 9, name: 'Riyadh', is_active: 1, pivot: { driver_id: 7, citie_id: 4 } },
-    ],
-  },
-  current_requests: [],
-  nb_notifs: 0,
-};
+  user: userJson({ name: 'Sami From Login' }),
+});
 
 let answers: { login: Reply; profile: Reply };
 const server = await startTestServer((request) =>
@@ -82,7 +51,7 @@ beforeEach(async () => {
 
 describe('rresponse', () => {
   it('asks for the login record by phone alone, stores it, then stores the profile', async () => {
-    answers.login = { json: loginJson };
+    answers.login = { json: loginAnswer };
     await rresponse('0500000007', access);
 
     const [login, profile] = server.requests;
@@ -98,7 +67,7 @@ describe('rresponse', () => {
     expect(profile!.headers.authorization).toBe('Bearer fresh-access-token');
 
     expect(helper.getUserToken).toBe('fresh-access-token');
-    expect(helper.getLoginEntity()?.equals(LoginEntity.fromJson(loginJson))).toBe(true);
+    expect(helper.getLoginEntity()?.equals(LoginEntity.fromJson(loginAnswer))).toBe(true);
     expect(helper.getProfileEntity()?.equals(ProfileEntity.fromJson(profileJson()))).toBe(true);
     expect(debugLines).toEqual(['2Sami From Login', 'Saved ProfileEntity Name: Sami Driver']);
     expect(debugLines.join('\n')).not.toMatch(/secret-7|fresh-access-token|user-token-7/);
@@ -106,7 +75,7 @@ describe('rresponse', () => {
 
   it('keeps a stored token that carries its scheme, but stores the new login record', async () => {
     await helper.setUserToken('Bearer kept-token');
-    answers.login = { json: loginJson };
+    answers.login = { json: loginAnswer };
     await rresponse('0500000007', access);
     expect(helper.getUserToken).toBe('Bearer kept-token');
     expect(helper.getLoginEntity()?.accessToken).toBe('fresh-access-token');

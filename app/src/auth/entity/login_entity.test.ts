@@ -11,7 +11,13 @@ import {
   withUnlistedKeys,
   type Layout,
 } from '../../core/json_record_test_kit';
+import {
+  profileFields,
+  profileKeys,
+  profileLayout,
+} from '../../profile/entity/profile_json_fixtures';
 import { City, LoginEntity, Pivot, User } from './login_entity';
+import { cityJson, loginJson, userJson } from './login_json_fixtures';
 
 const pivotLayout = { driver_id: 'int', citie_id: 'int' } as const satisfies Layout;
 const cityLayout = {
@@ -22,23 +28,7 @@ const cityLayout = {
   pivot: pivotLayout,
 } as const satisfies Layout;
 const userLayout = {
-  id: 'int',
-  nationality_id: 'text',
-  supervisor_id: 'text',
-  gender: 'text',
-  image: 'text',
-  user_name: 'text',
-  name: 'text',
-  password: 'text',
-  email: 'text',
-  phone: 'text',
-  address: 'text',
-  is_active: 'int',
-  created_at: 'dateTime',
-  car_id: 'int',
-  token: 'text',
-  code: 'int',
-  updated_at: 'dateTime',
+  ...profileLayout('dateTime'),
   cities: [cityLayout],
 } as const satisfies Layout;
 const loginLayout = {
@@ -49,8 +39,8 @@ const loginLayout = {
   nb_notifs: 'int',
 } as const satisfies Layout;
 
-const pivotJson = withUnlistedKeys(fc.record({ driver_id: int, citie_id: int }), pivotLayout);
-const cityJson = withUnlistedKeys(
+const anyPivot = withUnlistedKeys(fc.record({ driver_id: int, citie_id: int }), pivotLayout);
+const anyCity = withUnlistedKeys(
   fc.record(
     {
       city_id: int,
@@ -59,46 +49,26 @@ const cityJson = withUnlistedKeys(
       is_active: int,
       created_at: fc.jsonValue({ maxDepth: 2 }),
       updated_at: fc.jsonValue({ maxDepth: 2 }),
-      pivot: pivotJson,
+      pivot: anyPivot,
     },
     { requiredKeys: ['city_id', 'id', 'name', 'is_active', 'pivot'] },
   ),
   cityLayout,
 );
-const userJson = withUnlistedKeys(
+const anyUser = withUnlistedKeys(
   fc.record(
-    {
-      id: int,
-      nationality_id: text,
-      supervisor_id: text,
-      gender: text,
-      image: text,
-      user_name: text,
-      name: text,
-      password: text,
-      email: text,
-      phone: text,
-      address: text,
-      is_active: int,
-      created_at: isoDateTimeText,
-      car_id: int,
-      token: text,
-      fcm_token: fc.option(text, { nil: null }),
-      code: int,
-      updated_at: isoDateTimeText,
-      cities: fc.array(cityJson, { maxLength: 3 }),
-    },
+    { ...profileFields(isoDateTimeText), cities: fc.array(anyCity, { maxLength: 3 }) },
     { requiredKeys: Object.keys(userLayout) as (keyof typeof userLayout)[] },
   ),
   userLayout,
 );
-const loginJson = withUnlistedKeys(
+const anyLogin = withUnlistedKeys(
   fc.record(
     {
       access_token: text,
       token_type: text,
       flag: int,
-      user: userJson,
+      user: anyUser,
       current_requests: fc.option(fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }), {
         nil: null,
       }),
@@ -115,36 +85,16 @@ interface WrittenRecord {
 }
 
 const records: [string, (json: unknown) => WrittenRecord, fc.Arbitrary<unknown>, Layout][] = [
-  ['Pivot', (json) => Pivot.fromJson(json), pivotJson, pivotLayout],
-  ['City', (json) => City.fromJson(json), cityJson, cityLayout],
-  ['User', (json) => User.fromJson(json), userJson, userLayout],
-  ['LoginEntity', (json) => LoginEntity.fromJson(json), loginJson, loginLayout],
+  ['Pivot', (json) => Pivot.fromJson(json), anyPivot, pivotLayout],
+  ['City', (json) => City.fromJson(json), anyCity, cityLayout],
+  ['User', (json) => User.fromJson(json), anyUser, userLayout],
+  ['LoginEntity', (json) => LoginEntity.fromJson(json), anyLogin, loginLayout],
 ];
 
 const writtenKeys: Record<string, string[]> = {
   Pivot: ['driver_id', 'citie_id'],
   City: ['city_id', 'id', 'name', 'is_active', 'created_at', 'updated_at', 'pivot'],
-  User: [
-    'id',
-    'nationality_id',
-    'supervisor_id',
-    'gender',
-    'image',
-    'user_name',
-    'name',
-    'password',
-    'email',
-    'phone',
-    'address',
-    'is_active',
-    'created_at',
-    'car_id',
-    'token',
-    'fcm_token',
-    'code',
-    'updated_at',
-    'cities',
-  ],
+  User: [...profileKeys, 'cities'],
   LoginEntity: ['access_token', 'token_type', 'flag', 'user', 'current_requests', 'nb_notifs'],
 };
 
@@ -175,61 +125,13 @@ describe.each(records)('%s', (name, read, valid, layout) => {
   });
 });
 
-function city(overrides: Record<string, unknown> = {}) {
-  return {
-    city_id: 3,
-    id: 1,
-    name: 'Riyadh',
-    is_active: 1,
-    pivot: { driver_id: 7, citie_id: 3 },
-    ...overrides,
-  };
-}
-
-function user(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    nationality_id: '1',
-    supervisor_id: '2',
-    gender: 'male',
-    image: 'drivers/7.png',
-    user_name: 'Sami Driver',
-    name: 'sami',
-    password: 'secret',
-    email: 'sami@example.com',
-    phone: '0500000007',
-    address: 'Riyadh',
-    is_active: 1,
-    created_at: '2024-05-01T10:00:00.000000Z',
-    car_id: 4,
-    token: 'tok',
-    fcm_token: 'push',
-    code: 1234,
-    updated_at: '2024-05-01 10:00:00',
-    cities: [city()],
-    ...overrides,
-  };
-}
-
-function login(overrides: Record<string, unknown> = {}) {
-  return {
-    access_token: 'abc',
-    token_type: 'bearer',
-    flag: 1,
-    user: user(),
-    current_requests: [],
-    nb_notifs: 0,
-    ...overrides,
-  };
-}
-
 describe('login answer edge cases', () => {
   it.each([
-    ['"current_requests" missing', login({ current_requests: undefined }), []],
-    ['"current_requests" null', login({ current_requests: null }), []],
+    ['"current_requests" missing', loginJson({ current_requests: undefined }), []],
+    ['"current_requests" null', loginJson({ current_requests: null }), []],
     [
       '"current_requests" with elements',
-      login({ current_requests: [{ id: 1 }, 'x', 2] }),
+      loginJson({ current_requests: [{ id: 1 }, 'x', 2] }),
       [{ id: 1 }, 'x', 2],
     ],
   ])('%s reads and writes back as its list', (_, json, requests) => {
@@ -243,18 +145,24 @@ describe('login answer edge cases', () => {
     ['missing', null, undefined],
     ['a text', 'push', 'push'],
   ])('"fcm_token" %s is read and written back as %j', (_, written, token) => {
-    const entity = User.fromJson(user({ fcm_token: token }));
+    const entity = User.fromJson(userJson({ fcm_token: token }));
     expect(entity.fcmToken).toBe(written);
     expect(entity.toJson().fcm_token).toBe(written);
   });
 
   it.each([
-    ['"image" null', login({ user: user({ image: null }) })],
-    ['"id" as the text "5"', login({ user: user({ id: '5' }) })],
-    ['"flag" with a fraction', login({ flag: 1.5 })],
-    ['a city without "pivot"', login({ user: user({ cities: [city({ pivot: undefined })] }) })],
-    ['"cities" null', login({ user: user({ cities: null }) })],
-    ['an impossible "created_at"', login({ user: user({ created_at: '2024-02-30T10:00:00Z' }) })],
+    ['"image" null', loginJson({ user: userJson({ image: null }) })],
+    ['"id" as the text "5"', loginJson({ user: userJson({ id: '5' }) })],
+    ['"flag" with a fraction', loginJson({ flag: 1.5 })],
+    [
+      'a city without "pivot"',
+      loginJson({ user: userJson({ cities: [cityJson({ pivot: undefined })] }) }),
+    ],
+    ['"cities" null', loginJson({ user: userJson({ cities: null }) })],
+    [
+      'an impossible "created_at"',
+      loginJson({ user: userJson({ created_at: '2024-02-30T10:00:00Z' }) }),
+    ],
   ])('%s makes the whole answer unreadable', (_, json) => {
     expect(() => LoginEntity.fromJson(JSON.parse(JSON.stringify(json)))).toThrow(RecordParseError);
   });
@@ -264,38 +172,44 @@ describe('login answer edge cases', () => {
     ['2024-05-01 10:00:00', '2024-05-01T10:00:00.000', false],
     ['2024-05-01T10:00:00.123456+02:00', '2024-05-01T08:00:00.123456Z', true],
   ])('"created_at" %s is written back as %s', (created, written, isUtc) => {
-    const entity = User.fromJson(user({ created_at: created }));
+    const entity = User.fromJson(userJson({ created_at: created }));
     expect(entity.createdAt.isUtc).toBe(isUtc);
     expect(entity.toJson().created_at).toBe(written);
   });
 
   it("holds a city's time stamps as received, null when missing", () => {
     const stamps = { at: '2024-01-01', by: [1, 2] };
-    const read = City.fromJson(city({ created_at: stamps }));
+    const read = City.fromJson(cityJson({ created_at: stamps }));
     expect(read.createdAt).toEqual(stamps);
     expect(read.toJson()).toMatchObject({ created_at: stamps, updated_at: null });
   });
 
   it('ignores keys it does not list and names the keys at fault, not their values', () => {
-    const entity = LoginEntity.fromJson(login({ extra: 'x', user: user({ role: 'admin' }) }));
+    const entity = LoginEntity.fromJson(
+      loginJson({ extra: 'x', user: userJson({ role: 'admin' }) }),
+    );
     expect(entity.toJson()).not.toHaveProperty('extra');
     expect(entity.toJson().user).not.toHaveProperty('role');
     expect(() =>
-      LoginEntity.fromJson(login({ user: user({ password: 1234, email: null }) })),
+      LoginEntity.fromJson(loginJson({ user: userJson({ password: 1234, email: null }) })),
     ).toThrow(/LoginEntity.*"user\.password".*"user\.email"/);
     const refuse = () =>
-      LoginEntity.fromJson(login({ access_token: 'secret-token', user: user({ password: 4242 }) }));
+      LoginEntity.fromJson(
+        loginJson({ access_token: 'secret-token', user: userJson({ password: 4242 }) }),
+      );
     expect(refuse).toThrow(RecordParseError);
     expect(refuse).not.toThrow(/secret-token|4242/);
   });
 
   it('compares records by value', () => {
-    const a = LoginEntity.fromJson(login({ current_requests: [{ a: 1, b: 2 }] }));
-    expect(a.equals(LoginEntity.fromJson(login({ current_requests: [{ b: 2, a: 1 }] })))).toBe(
+    const a = LoginEntity.fromJson(loginJson({ current_requests: [{ a: 1, b: 2 }] }));
+    expect(a.equals(LoginEntity.fromJson(loginJson({ current_requests: [{ b: 2, a: 1 }] })))).toBe(
       true,
     );
-    expect(a.equals(LoginEntity.fromJson(login({ current_requests: [{ a: 1 }] })))).toBe(false);
-    expect(a.equals(LoginEntity.fromJson(login({ user: user({ name: 'other' }) })))).toBe(false);
+    expect(a.equals(LoginEntity.fromJson(loginJson({ current_requests: [{ a: 1 }] })))).toBe(false);
+    expect(a.equals(LoginEntity.fromJson(loginJson({ user: userJson({ name: 'other' }) })))).toBe(
+      false,
+    );
     expect(Object.isFrozen(a) && Object.isFrozen(a.user.cities)).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cityJson, loginJson, userJson } from '../../auth/entity/login_json_fixtures';
+import { profileJson } from '../../profile/entity/profile_json_fixtures';
 
 // Each test starts a new process over an empty browser storage; a restart keeps
 // the storage and drops every module.
@@ -23,50 +25,13 @@ async function startProcess() {
   };
 }
 
-const profileJson = {
-  id: 7,
-  nationality_id: '1',
-  supervisor_id: '2',
-  gender: 'male',
-  image: 'drivers/7.png',
-  user_name: 'driver7',
-  name: 'Sami Driver',
-  password: 'hashed-password-7',
-  email: 'sami@example.com',
-  phone: '0500000007',
-  address: 'Olaya street',
-  is_active: 1,
-  created_at: '2024-05-01T10:00:00.000000Z',
-  car_id: 3,
-  token: 'user-token-7',
-  fcm_token: null,
-  code: 1234,
-  updated_at: '2024-05-02 08:30:00',
-};
+const profileAnswer = profileJson();
 
-const loginJson = {
-  access_token: 'access-token-7',
-  token_type: 'bearer',
-  flag: 1,
-  user: {
-    ...profileJson,
-    created_at: '2024-05-01T10:00:00.000Z',
-    updated_at: '2024-05-02T08:30:00.000',
-    cities: [
-      {
-        city_id: 4,
-        id: 9,
-        name: 'Riyadh',
-        is_active: 1,
-        created_at: null,
-        updated_at: '2024-01-01',
-        pivot: { driver_id: 7, citie_id: 4 },
-      },
-    ],
-  },
+const loginAnswer = loginJson({
+  user: userJson({ cities: [cityJson({ created_at: null, updated_at: '2024-01-01' })] }),
   current_requests: [{ id: 11 }],
   nb_notifs: 2,
-};
+});
 
 describe('PrefsHelper', () => {
   it('gives the signed-out values on a fresh install', async () => {
@@ -79,8 +44,8 @@ describe('PrefsHelper', () => {
 
   it('keeps the token, the flag and both records across a restart', async () => {
     const first = await startProcess();
-    const login = first.LoginEntity.fromJson(loginJson);
-    const profile = first.ProfileEntity.fromJson(profileJson);
+    const login = first.LoginEntity.fromJson(loginAnswer);
+    const profile = first.ProfileEntity.fromJson(profileAnswer);
     await first.helper.setUserToken('access-token-7');
     expect(first.helper.setLoggedIn()).toBeUndefined();
     expect(first.helper.getIsLoggedIn).toBe(true);
@@ -99,7 +64,7 @@ describe('PrefsHelper', () => {
     const { helper, prefs, LoginEntity } = await startProcess();
     await helper.setUserToken('tok');
     helper.setLoggedIn();
-    await helper.saveLoginEntity(LoginEntity.fromJson(loginJson));
+    await helper.saveLoginEntity(LoginEntity.fromJson(loginAnswer));
     await prefs.setString('written_elsewhere', 'x');
 
     const cleared = helper.clearUserInfo();

@@ -15,6 +15,7 @@ const { server, replies } = await vi.hoisted(async () => {
 import { ApiClient } from '../../core/network/api_client';
 import { loadSharedPrefs } from '../../data/prefs';
 import type { AppNavigator } from '../../navigator';
+import { orderFixture } from '../entity/order_json_arbitrary';
 import { OrderStatus } from '../enum/order_status';
 import { OrderType } from '../enum/order_type';
 import { RemoteOrdersRepository, RepositoryException } from './orders_repository';
@@ -39,38 +40,6 @@ beforeEach(() => {
   debugLines.length = 0;
   replies.next = () => ({ json: [] });
 });
-
-function orderJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 42,
-    barcode: 'BC42',
-    ref: 'REF-42',
-    source_name: 'Sender',
-    source_address: 'Pickup street 1',
-    source_city: 'Riyadh',
-    source_neigborhoodid: 'Olaya',
-    source_number_phone: '0500000000',
-    source_latitude: '24.7',
-    source_longitude: '46.7',
-    destination_name: 'Recipient',
-    destination_address: 'Delivery street 2',
-    destination_city: 'Jeddah',
-    destination_neigborhoodid: 'Malaz',
-    destination_number_phone: '0511111111',
-    ContainerType: 'box',
-    quantity: 1,
-    weight: 2,
-    cod: 150,
-    DeliveryZone: 'Z1',
-    status: 'out_for_pickup',
-    delivery_time: '',
-    driver_id: '7',
-    schedule: '',
-    from_time: null,
-    to_time: null,
-    ...overrides,
-  };
-}
 
 function bodyOf(request: ReceivedRequest | undefined): unknown {
   return request && request.body.length > 0 ? JSON.parse(request.body.toString()) : undefined;
@@ -97,7 +66,7 @@ describe('getOrders', () => {
   );
 
   it('reads the orders in the order of the array, and an empty array as no orders', async () => {
-    replies.next = () => ({ json: [orderJson({ id: 2 }), orderJson({ id: 1 })] });
+    replies.next = () => ({ json: [orderFixture({ id: 2 }), orderFixture({ id: 1 })] });
     expect((await repository.getOrders(OrderType.all)).map((o) => o.id)).toEqual([2, 1]);
     replies.next = () => ({ json: [] });
     expect(await repository.getOrders(OrderType.all)).toEqual([]);
@@ -105,8 +74,8 @@ describe('getOrders', () => {
 
   it.each<[string, Reply, RegExp]>([
     ['an object instead of an array', { json: { data: [] } }, /array/],
-    ['an element that is not an object', { json: [orderJson(), 5] }, /object/],
-    ['an element that does not parse', { json: [orderJson({ id: '42' })] }, /id/],
+    ['an element that is not an object', { json: [orderFixture(), 5] }, /object/],
+    ['an element that does not parse', { json: [orderFixture({ id: '42' })] }, /id/],
     ['a failed request', { status: 500 }, /^InternalServerErrorException: /],
   ])(
     'fails on %s with "Exception: Failed to load orders: " and logs the cause',
@@ -122,7 +91,7 @@ describe('getOrders', () => {
 
 describe('getSingleOrderDetails', () => {
   it('sends the id as the query "id" with no body and reads the first element', async () => {
-    replies.next = () => ({ json: [orderJson({ status: 'arrived' }), { ignored: true }] });
+    replies.next = () => ({ json: [orderFixture({ status: 'arrived' }), { ignored: true }] });
     const details = await repository.getSingleOrderDetails(42);
     expect(details.id).toBe(42);
     expect(details.status).toBe(OrderStatus.arrived);
@@ -133,7 +102,7 @@ describe('getSingleOrderDetails', () => {
 
   it.each<[string, Reply]>([
     ['an empty array', { json: [] }],
-    ['an object', { json: orderJson() }],
+    ['an object', { json: orderFixture() }],
     ['a first element that is not an object', { json: ['x'] }],
     ['a 404', { status: 404 }],
   ])('fails on %s with "Failed to load orders: " and logs nothing', async (_label, answer) => {
@@ -147,7 +116,9 @@ describe('getSingleOrderDetails', () => {
 describe('workflow requests', () => {
   it('sends "request_id" as the number 42 for arrival and as the text "42" for the start', async () => {
     replies.next = (request) =>
-      request.url === '/api/startMission' ? { json: [orderJson()] } : { text: 'ok' };
+      request.url === '/api/startMission'
+        ? { json: [orderFixture({ status: 'out_for_pickup' })] }
+        : { text: 'ok' };
     await expect(repository.postArrived(42)).resolves.toBeUndefined();
     const started = await repository.getStartMission('42');
     expect(started.status).toBe(OrderStatus.outForPickup);

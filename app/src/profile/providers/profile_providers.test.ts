@@ -1,27 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-
-const profileJson = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  nationality_id: '1',
-  supervisor_id: '2',
-  gender: 'male',
-  image: 'drivers/7.png',
-  user_name: 'sami7',
-  name: 'Sami Driver',
-  password: 'secret-7',
-  email: 'sami@example.com',
-  phone: '0500000007',
-  address: 'Olaya street',
-  is_active: 1,
-  created_at: '2024-05-01T10:00:00.000000Z',
-  car_id: 3,
-  token: 'user-token-7',
-  fcm_token: null,
-  code: 1234,
-  updated_at: '2024-05-02 08:30:00',
-  ...over,
-});
+import { profileJson } from '../entity/profile_json_fixtures';
 
 // Every test is a new run of the client over an empty phone storage.
 async function startRun() {
