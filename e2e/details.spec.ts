@@ -89,6 +89,56 @@ test.describe('order details', () => {
     });
   }
 
+  for (const { name, initial } of [
+    { name: 'Zaid Omar', initial: 'Z' },
+    { name: '', initial: '' },
+  ]) {
+    test(`a refresh answering "${name}" changes only the initial and the bar`, async ({
+      page,
+      admin,
+    }) => {
+      const order = await openOrder(page, admin, {
+        status: 'out_for_pickup',
+        cod: 150,
+        destination_name: 'Nora Salem',
+        destination_address: '12 Olaya Street, Riyadh',
+      });
+      await expect(actionBar(page).getByRole('button')).toHaveText(['Arrived', 'Reject']);
+      // The server now tells another story about the order: only the status
+      // and the destination's initial may reach the screen.
+      await page.route(/\/api\/getRequests\?id=/, async (route) => {
+        const answer = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+        answer[0] = {
+          ...answer[0],
+          status: 'arrived',
+          destination_name: name,
+          destination_address: 'Somewhere else',
+          barcode: 'CHANGED-1',
+          cod: 999,
+        };
+        await route.fulfill({ json: answer });
+      });
+      await detailsPage(page).getByRole('button', { name: 'Refresh' }).click();
+
+      await expect(actionBar(page).getByRole('button')).toHaveText(['Validate', 'Reject']);
+      await expect(skeletons(page)).toHaveCount(0);
+      const header = detailsPage(page).locator('.details-header');
+      await expect(header.locator('.details-header-initial-circle')).toHaveText(initial);
+      await expect(header.locator('.details-header-initial')).toHaveText(initial);
+      const texts = await shownTexts(page);
+      expect(texts).toEqual(
+        expect.arrayContaining([
+          '12 Olaya Street, Riyadh',
+          `order number:${order.barcode} `,
+          '150 SAR',
+          'toNora Salem ',
+          '150SAR',
+        ]),
+      );
+      expect(texts.join('|')).not.toMatch(/Somewhere else|CHANGED-1|999|Zaid/);
+    });
+  }
+
   test('the toggle line hides and shows the additional details', async ({ page, admin }) => {
     await openOrder(page, admin);
     const toggle = detailsPage(page).getByRole('button', { name: 'Additional details' });

@@ -143,6 +143,49 @@ test.describe('order workflow', () => {
     });
   }
 
+  test('an unrecognised status shows no bar until a refresh answers "arrived"; then step "0"', async ({
+    page,
+    admin,
+  }) => {
+    const driver = await admin.createDriver();
+    const [order] = await admin.createOrders(driver.phone, [
+      { type: 'loading', status: 'assigned_to_driver' },
+    ]);
+    // The card's fetch and the screen's opening fetch answer a status the
+    // client does not know; every later one answers "arrived".
+    let fetches = 0;
+    await page.route(/\/api\/getRequests\?id=/, async (route) => {
+      const answer = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+      answer[0] = { ...answer[0], status: ++fetches <= 2 ? 'waiting_for_customs' : 'arrived' };
+      await route.fulfill({ json: answer });
+    });
+    const uploads: string[] = [];
+    await page.route('**/api/validateStep', (route) => {
+      uploads.push(route.request().postDataBuffer()?.toString('latin1') ?? '');
+      return route.fulfill({ json: { message: 'ok' } });
+    });
+    await signIn(page, driver);
+    await page.getByText(order!.barcode, { exact: true }).click();
+    await expect.poll(() => fetches).toBe(2);
+    await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+    await expect(actionBar(page)).toHaveCount(0);
+
+    await detailsPage(page).getByRole('button', { name: 'Refresh' }).click();
+    await expectBar(page, 'Validate');
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await expect(
+      signatureScreen(page).getByText('Validate Delivery', { exact: true }),
+    ).toBeVisible();
+    await choosePhoto(page);
+    await drawSignature(page);
+    await save(page);
+
+    await expectOnlyTheList(page);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatch(/name="step"\r\n\r\n0\r\n/);
+    expect(uploads[0]).toMatch(new RegExp(`name="request_id"\\r\\n\\r\\n${order!.id}\\r\\n`));
+  });
+
   test('a rejection with a chosen reason returns to the refreshed list', async ({
     page,
     admin,
@@ -175,6 +218,71 @@ test.describe('order workflow', () => {
     const view = await admin.getOrder(order.id);
     expect(view.active).toBe(false);
     expect(view.rejections.map((r) => r.reason)).toEqual(['Wrong address']);
+  });
+
+  test('reasons sharing a name are marked together, and a 204 to the rejection still returns to the list', async ({
+    page,
+    admin,
+  }) => {
+    const { order } = await openOrder(page, admin);
+    await page.route('**/api/reasons-rejection', (route) =>
+      route.fulfill({
+        json: [
+          { id: 7, name: 'Shop closed' },
+          { id: 8, name: 'Refused' },
+          { id: 9, name: 'Shop closed' },
+        ],
+      }),
+    );
+    const sent: string[] = [];
+    await page.route('**/api/reject', (route) => {
+      sent.push(route.request().postData() ?? '');
+      return route.fulfill({ status: 204 });
+    });
+    const listFetches: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/getRequests$/.test(request.url())) listFetches.push(request.url());
+    });
+
+    await actionBar(page).getByRole('button', { name: 'Reject' }).click();
+    const sheet = rejectionSheet(page);
+    const closed = sheet.getByRole('radio', { name: 'Shop closed' });
+    await expect(closed).toHaveCount(2);
+    await closed.last().click();
+    await expect(closed.first()).toBeChecked();
+    await expect(closed.last()).toBeChecked();
+    await expect(sheet.getByRole('radio', { name: 'Refused' })).not.toBeChecked();
+
+    const fetchesBefore = listFetches.length;
+    await sheet.getByRole('button', { name: 'Reject' }).click();
+    await expect(detailsPage(page)).toHaveCount(0);
+    await expectOnlyTheList(page);
+    expect(sent).toHaveLength(1);
+    // The name is what identifies the reason, the id goes nowhere.
+    expect(sent[0]).toMatch(/name="reasons_rejection"\r\n\r\nShop closed\r\n/);
+    expect(sent[0]).toMatch(new RegExp(`name="request_id"\\r\\n\\r\\n${order.id}\\r\\n`));
+    expect(listFetches.length).toBeGreaterThan(fetchesBefore);
+  });
+
+  test('an empty reasons list shows only the button, which sends nothing', async ({
+    page,
+    admin,
+    debugLog,
+  }) => {
+    await openOrder(page, admin);
+    await page.route('**/api/reasons-rejection', (route) => route.fulfill({ json: [] }));
+    let sent = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/reject')) sent = true;
+    });
+    await actionBar(page).getByRole('button', { name: 'Reject' }).click();
+    const sheet = rejectionSheet(page);
+    await expect(sheet.getByRole('button', { name: 'Reject' })).toBeVisible();
+    await expect(sheet.getByRole('radio')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => debugLog).toContain('Submit button pressed. Selected ID: ');
+    expect(sent).toBe(false);
+    await expect(sheet).toBeVisible();
   });
 
   test('a sheet dismissed before the rejection completes still leaves the details, never the list', async ({
@@ -316,6 +424,54 @@ test.describe('order workflow', () => {
     release();
     await expectOnlyTheList(page);
     expect((await admin.getOrder(order.id)).status).toBe('picked_up');
+  });
+
+  test("under the Arabic table the screen's own texts follow it, the fixed ones stay English", async ({
+    page,
+    admin,
+  }) => {
+    const { order } = await openOrder(page, admin, { status: 'arrived' });
+    await page.evaluate(() =>
+      (window as unknown as { __appDebug: { setLocale(code: string): void } }).__appDebug.setLocale(
+        'ar',
+      ),
+    );
+    await actionBar(page).getByRole('button', { name: 'تأكيد الطلب' }).click();
+    const screen = signatureScreen(page);
+    await expect(screen.getByText('Validate Pickup', { exact: true })).toBeVisible();
+    await expect(screen.getByText('توقيع المرسل', { exact: true })).toBeVisible();
+    for (const button of ['تحميل', 'مسح', 'حفظ']) {
+      await expect(screen.getByRole('button', { name: button })).toBeVisible();
+    }
+    const photo = screen.getByLabel('إثبات المرسل');
+    await expect(screen.getByLabel('تعليق')).toBeVisible();
+
+    // A second photo replaces the first.
+    const secondPhoto = Buffer.concat([ID_PHOTO, Buffer.from('second')]);
+    let shown = '';
+    for (const [name, buffer] of [
+      ['first-id.png', ID_PHOTO],
+      ['second-id.png', secondPhoto],
+    ] as const) {
+      await screen.getByRole('button', { name: 'تحميل' }).click();
+      await expect(page.getByRole('button', { name: 'Camera' })).toBeVisible();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+      await expect(photo).not.toHaveValue(shown);
+      shown = await photo.inputValue();
+      // The sheet has closed before the driver turns to Upload again.
+      await expect(page.locator('ion-action-sheet')).toBeHidden();
+    }
+
+    await screen.getByRole('button', { name: 'حفظ' }).click();
+    await expect(page.getByText("can't uploading information,please try agen")).toBeVisible();
+    await drawSignature(page);
+    await screen.getByRole('button', { name: 'حفظ' }).click();
+    await expect(signatureScreen(page)).toHaveCount(0);
+    await expect(screens(page)).toHaveCount(1);
+    const [validation] = (await admin.getOrder(order.id)).validations;
+    expect((await admin.upload(validation!.image)).equals(secondPhoto)).toBe(true);
   });
 
   test('back from the signature screen shows the details as they were', async ({ page, admin }) => {

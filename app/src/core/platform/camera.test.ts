@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 describe('pickImage', () => {
-  it('asks the gallery for one photo and the camera for a rear shot, both at full quality', async () => {
+  it('asks the gallery for one photo and the camera for a rear shot, both as taken', async () => {
     plugin.chooseFromGallery.mockResolvedValue({ results: [{ webPath: 'https://localhost/a' }] });
     plugin.takePhoto.mockResolvedValue({ webPath: 'https://localhost/b' });
     await pickImage('gallery');
@@ -36,6 +36,8 @@ describe('pickImage', () => {
       expect.objectContaining({ quality: 100, cameraDirection: 'REAR', webUseInput: true }),
     );
     for (const call of [...plugin.chooseFromGallery.mock.calls, ...plugin.takePhoto.mock.calls]) {
+      // Turning the picture upright would re-encode it as much as resizing.
+      expect(call[0]).toMatchObject({ correctOrientation: false });
       expect(call[0]).not.toHaveProperty('targetWidth');
       expect(call[0]).not.toHaveProperty('targetHeight');
     }

@@ -9,8 +9,11 @@ export interface PickedImage {
   bytes: Uint8Array;
 }
 
-// Full quality and no target size: an identity document must stay legible.
-const QUALITY = 100;
+// The picture as taken: full quality, no target size and no turning upright,
+// each of which would make the platform decode and encode it again. An
+// identity document must stay legible, and its orientation travels in its
+// own metadata.
+const AS_TAKEN = { quality: 100, correctOrientation: false } as const;
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -30,13 +33,13 @@ function isCancellation(e: unknown): boolean {
 async function pick(source: ImageSource): Promise<MediaResult | undefined> {
   if (source === 'camera') {
     return Camera.takePhoto({
-      quality: QUALITY,
+      ...AS_TAKEN,
       cameraDirection: CameraDirection.Rear,
       webUseInput: true,
     });
   }
   const { results } = await Camera.chooseFromGallery({
-    quality: QUALITY,
+    ...AS_TAKEN,
     mediaType: MediaTypeSelection.Photo,
     allowMultipleSelection: false,
     webUseInput: true,
