@@ -1,10 +1,14 @@
+import type { Notification as PushPluginNotification } from '@capacitor-firebase/messaging';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Messaging, PushHandler, PushMessage } from './core/cloud';
-import type {
-  NotificationPermission,
-  Notifications,
-  NotificationsInit,
-  ShownNotification,
+import { NativeMessaging, type MessagingPlugin } from './core/cloud/native_messaging';
+import {
+  createNativeNotifications,
+  type NotificationPermission,
+  type Notifications,
+  type NotificationsInit,
+  type ShownNotification,
 } from './core/platform/notifications';
 import { FCMService } from './fcm_service';
 
@@ -14,6 +18,7 @@ const allSteps = [
   'checkPermission',
   'requestPermission',
   'init',
+  'onNotificationTap',
   'onBackgroundMessage',
   'onMessage',
   'getToken',
@@ -26,6 +31,7 @@ function fakes(options: { permission?: NotificationPermission; failAt?: Step } =
   const calls: Step[] = [];
   const shown: ShownNotification[] = [];
   let foreground: PushHandler | null = null;
+  let serviceTap: PushHandler | null = null;
   let background: ((m: PushMessage) => void | Promise<void>) | null = null;
   let init: NotificationsInit | null = null;
   let showFails = false;
@@ -66,6 +72,11 @@ function fakes(options: { permission?: NotificationPermission; failAt?: Step } =
       step('onBackgroundMessage');
       background = h;
     },
+    onNotificationTap: (h) => {
+      step('onNotificationTap');
+      serviceTap = h;
+      return () => {};
+    },
   };
   return {
     calls,
@@ -75,6 +86,7 @@ function fakes(options: { permission?: NotificationPermission; failAt?: Step } =
     receive: (m: PushMessage) => foreground!(m),
     receiveInBackground: (m: PushMessage) => background!(m),
     tap: (payload: string) => init!.onTap(payload),
+    tapServiceNotification: (m: PushMessage) => serviceTap!(m),
     init: () => init,
     failShows: () => {
       showFails = true;
@@ -93,14 +105,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('setupFCM', () => {
   it.each<[NotificationPermission, readonly Step[]]>([
-    [
-      'granted',
-      ['createChannel', 'checkPermission', 'init', 'onBackgroundMessage', 'onMessage', 'getToken'],
-    ],
-    [
-      'denied',
-      ['createChannel', 'checkPermission', 'init', 'onBackgroundMessage', 'onMessage', 'getToken'],
-    ],
+    ['granted', allSteps.filter((s) => s !== 'requestPermission')],
+    ['denied', allSteps.filter((s) => s !== 'requestPermission')],
     ['prompt', allSteps],
   ])(
     'with the permission %s runs the steps in order, asking only when it may',
@@ -208,10 +214,117 @@ describe('incoming messages', () => {
     await f.service.setupFCM();
     f.tap('x');
     await f.receiveInBackground({ messageId: 'bg-7', data: { some_data: 'z' } });
+    // Taps on what the messaging service showed by itself go to the same handler.
+    f.tapServiceNotification({ messageId: 'bg-8', data: { some_data: 'w' } });
+    f.tapServiceNotification({ messageId: 'bg-9', data: {} });
     expect(lines).toEqual([
       'Notification tapped with payload: x',
       'Handling a background message: bg-7',
+      'Notification tapped with payload: w',
+      'Notification tapped with payload: ',
     ]);
     expect(f.shown).toEqual([]);
+  });
+});
+
+/**
+ * The Android shell's push set-up over both native plugins, each mocked at its
+ * JavaScript boundary: the tray (local notifications, whose display
+ * permission is POST_NOTIFICATIONS on Android 13+) and the cloud messaging.
+ */
+describe('in the Android shell', () => {
+  type Listener = (e: unknown) => void;
+
+  function shell(display: string) {
+    const calls: string[] = [];
+    const listeners = new Map<string, Listener>();
+    const scheduled: unknown[] = [];
+    const tray = {
+      listChannels: async () => ({ channels: [] }),
+      createChannel: async (c: { id: string }) => void calls.push('createChannel ' + c.id),
+      checkPermissions: async () => ({ display }),
+      requestPermissions: async () => {
+        calls.push('requestPermissions');
+        return { display: 'granted' };
+      },
+      addListener: async (event: string, l: Listener) => void listeners.set('tray ' + event, l),
+      schedule: async (o: { notifications: unknown[] }) => void scheduled.push(...o.notifications),
+    };
+    const push = {
+      getToken: async () => {
+        calls.push('getToken');
+        return { token: 'native-token' };
+      },
+      addListener: async (event: string, l: Listener) => void listeners.set('push ' + event, l),
+    };
+    const messaging = new NativeMessaging(push as unknown as MessagingPlugin, () => false);
+    const service = new FCMService(
+      messaging,
+      createNativeNotifications(tray as unknown as LocalNotificationsPlugin),
+    );
+    const fire = (name: string, e: unknown) => listeners.get(name)!(e);
+    return {
+      calls,
+      scheduled,
+      service,
+      receive: (notification: PushPluginNotification) =>
+        fire('push notificationReceived', { notification }),
+      tapSystemShown: (notification: PushPluginNotification) =>
+        fire('push notificationActionPerformed', { actionId: 'tap', notification }),
+      tapShown: (payload: string) =>
+        fire('tray localNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id: 0, extra: { payload } },
+        }),
+    };
+  }
+
+  it.each<[string, string[]]>([
+    ['granted', ['createChannel your_channel_id', 'getToken']],
+    ['denied', ['createChannel your_channel_id', 'getToken']],
+    ['prompt', ['createChannel your_channel_id', 'requestPermissions', 'getToken']],
+    ['prompt-with-rationale', ['createChannel your_channel_id', 'requestPermissions', 'getToken']],
+  ])('with the permission %s asks for it only while Android lets it', async (display, expected) => {
+    const s = shell(display);
+    await s.service.setupFCM();
+    expect(s.calls).toEqual(expected);
+  });
+
+  it('shows a foreground message in the tray as notification 0 and logs its tap', async () => {
+    const s = shell('granted');
+    await s.service.setupFCM();
+    s.receive({ id: 'm1', title: 'New order', body: 'Gate 4', data: { some_data: 'x' } });
+    s.receive({ id: 'm2', data: {} });
+    await flush();
+    expect(s.scheduled).toEqual([
+      expect.objectContaining({
+        id: 0,
+        title: 'New order',
+        body: 'Gate 4',
+        extra: { payload: 'x' },
+        channelId: 'your_channel_id',
+        smallIcon: 'ic_launcher',
+      }),
+      expect.objectContaining({
+        id: 0,
+        title: 'No Title',
+        body: 'No Body',
+        extra: { payload: '' },
+      }),
+    ]);
+    s.tapShown('x');
+    expect(lines).toContain('Notification tapped with payload: x');
+  });
+
+  it('logs the tap that started the client and records its message in the background', async () => {
+    const s = shell('granted');
+    s.tapSystemShown({ id: 'sys-1', data: { some_data: 'opened' } });
+    await s.service.setupFCM();
+    await flush();
+    expect(lines).toEqual([
+      'Notification tapped with payload: opened',
+      'Handling a background message: sys-1',
+    ]);
+    expect(s.scheduled).toEqual([]);
   });
 });

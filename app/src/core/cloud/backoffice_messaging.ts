@@ -118,6 +118,12 @@ export class BackofficeMessaging implements Messaging {
     this.connect();
   }
 
+  // The stand-in never shows a notification itself: the client shows every
+  // message it gets, so there is nothing of the service's own to tap.
+  onNotificationTap(): () => void {
+    return () => {};
+  }
+
   private async requestToken(): Promise<string> {
     const body = await fetchJson(
       `${this.baseUrl}/cloud/push-token`,
