@@ -39,30 +39,27 @@ function fakes(options: { permission?: NotificationPermission; failAt?: Step } =
     calls.push(name);
     if (options.failAt === name) throw new Error(`${name} failed`);
   };
+  /** The step's answer, or its failure as a rejection. */
+  const answer = <T>(name: Step, value: () => T): Promise<T> => {
+    try {
+      step(name);
+      return Promise.resolve(value());
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  };
   const notifications: Notifications = {
-    createChannel: async () => step('createChannel'),
-    checkPermission: async () => {
-      step('checkPermission');
-      return options.permission ?? 'granted';
-    },
-    requestPermission: async () => {
-      step('requestPermission');
-      return 'granted';
-    },
-    init: async (o) => {
-      step('init');
-      init = o;
-    },
-    show: async (n) => {
-      if (showFails) throw new Error('tray unavailable');
-      shown.push(n);
-    },
+    createChannel: () => answer('createChannel', () => undefined),
+    checkPermission: () => answer('checkPermission', () => options.permission ?? 'granted'),
+    requestPermission: () => answer('requestPermission', () => 'granted' as const),
+    init: (o) => answer('init', () => void (init = o)),
+    show: (n) =>
+      showFails
+        ? Promise.reject(new Error('tray unavailable'))
+        : Promise.resolve(void shown.push(n)),
   };
   const messaging: Messaging = {
-    getToken: async () => {
-      step('getToken');
-      return TOKEN;
-    },
+    getToken: () => answer('getToken', () => TOKEN),
     onMessage: (h) => {
       step('onMessage');
       foreground = h;
@@ -213,7 +210,7 @@ describe('incoming messages', () => {
     const f = fakes();
     await f.service.setupFCM();
     f.tap('x');
-    await f.receiveInBackground({ messageId: 'bg-7', data: { some_data: 'z' } });
+    void f.receiveInBackground({ messageId: 'bg-7', data: { some_data: 'z' } });
     // Taps on what the messaging service showed by itself go to the same handler.
     f.tapServiceNotification({ messageId: 'bg-8', data: { some_data: 'w' } });
     f.tapServiceNotification({ messageId: 'bg-9', data: {} });
@@ -240,22 +237,26 @@ describe('in the Android shell', () => {
     const listeners = new Map<string, Listener>();
     const scheduled: unknown[] = [];
     const tray = {
-      listChannels: async () => ({ channels: [] }),
-      createChannel: async (c: { id: string }) => void calls.push('createChannel ' + c.id),
-      checkPermissions: async () => ({ display }),
-      requestPermissions: async () => {
+      listChannels: () => Promise.resolve({ channels: [] }),
+      createChannel: (c: { id: string }) =>
+        Promise.resolve(void calls.push('createChannel ' + c.id)),
+      checkPermissions: () => Promise.resolve({ display }),
+      requestPermissions: () => {
         calls.push('requestPermissions');
-        return { display: 'granted' };
+        return Promise.resolve({ display: 'granted' });
       },
-      addListener: async (event: string, l: Listener) => void listeners.set('tray ' + event, l),
-      schedule: async (o: { notifications: unknown[] }) => void scheduled.push(...o.notifications),
+      addListener: (event: string, l: Listener) =>
+        Promise.resolve(void listeners.set('tray ' + event, l)),
+      schedule: (o: { notifications: unknown[] }) =>
+        Promise.resolve(void scheduled.push(...o.notifications)),
     };
     const push = {
-      getToken: async () => {
+      getToken: () => {
         calls.push('getToken');
-        return { token: 'native-token' };
+        return Promise.resolve({ token: 'native-token' });
       },
-      addListener: async (event: string, l: Listener) => void listeners.set('push ' + event, l),
+      addListener: (event: string, l: Listener) =>
+        Promise.resolve(void listeners.set('push ' + event, l)),
     };
     const messaging = new NativeMessaging(push as unknown as MessagingPlugin, () => false);
     const service = new FCMService(

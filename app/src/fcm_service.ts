@@ -15,7 +15,7 @@ export const channel: NotificationChannel = {
 
 // Registered with the messaging service; it runs apart from the screens and
 // shares no state with them.
-async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+function _firebaseMessagingBackgroundHandler(message: PushMessage): void {
   debugLog('Handling a background message: ' + message.messageId);
 }
 

@@ -24,9 +24,10 @@ async function createRemoteConfig(app: FirebaseApp): Promise<RemoteConfig> {
   // start-up see them without waiting for a fetch.
   await sdk.ensureInitialized(instance);
   return {
-    setConfigSettings: async (s) => {
+    setConfigSettings: (s) => {
       instance.settings.fetchTimeoutMillis = effectiveFetchTimeout(s);
       instance.settings.minimumFetchIntervalMillis = s.minimumFetchIntervalMillis;
+      return Promise.resolve();
     },
     fetchAndActivate: () => sdk.fetchAndActivate(instance),
     getBoolean: (key) => sdk.getValue(instance, key).asBoolean(),

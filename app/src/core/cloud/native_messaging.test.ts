@@ -15,15 +15,14 @@ function plugin(tokens: Array<string | Error> = ['native-token-1']) {
   const listeners = new Map<Event, Array<(e: unknown) => void>>();
   let tokenRequests = 0;
   const fake = {
-    getToken: async () => {
+    getToken: () => {
       tokenRequests++;
       const next = tokens.shift() ?? new Error('no more tokens');
-      if (next instanceof Error) throw next;
-      return { token: next };
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve({ token: next });
     },
-    addListener: async (event: Event, listener: (e: unknown) => void) => {
+    addListener: (event: Event, listener: (e: unknown) => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-      return { remove: async () => {} };
+      return Promise.resolve({ remove: () => Promise.resolve() });
     },
   } as unknown as MessagingPlugin;
   const fire = (event: Event, payload: unknown) => {
