@@ -1,11 +1,8 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createNativeNotifications,
-  createWebNotifications,
-  type NotificationChannel,
-  type ShownNotification,
-} from './notifications';
+import type { NotificationChannel, ShownNotification } from './definitions';
+import { createNativeNotifications } from './native';
+import { createWebNotifications } from './web';
 
 const channel: NotificationChannel = {
   id: 'ch',
@@ -63,19 +60,23 @@ describe('browser notifications', () => {
     ['default', 'prompt'],
   ])('reads the permission %s as %s', async (browser, ours) => {
     const { host } = fakeBrowser(browser);
-    await expect(createWebNotifications(host).checkPermission()).resolves.toBe(ours);
+    await expect(createWebNotifications(host).checkPermission()).resolves.toEqual({
+      permission: ours,
+    });
   });
 
   it('counts a browser without notifications as refused for good', async () => {
     const web = createWebNotifications({});
-    await expect(web.checkPermission()).resolves.toBe('denied');
-    await expect(web.requestPermission()).resolves.toBe('denied');
+    await expect(web.checkPermission()).resolves.toEqual({ permission: 'denied' });
+    await expect(web.requestPermission()).resolves.toEqual({ permission: 'denied' });
     await expect(web.show(notification)).resolves.toBeUndefined();
   });
 
   it('asks the browser when requested and reports its answer', async () => {
     const { host, FakeNotification } = fakeBrowser('default', 'denied');
-    await expect(createWebNotifications(host).requestPermission()).resolves.toBe('denied');
+    await expect(createWebNotifications(host).requestPermission()).resolves.toEqual({
+      permission: 'denied',
+    });
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
@@ -151,7 +152,9 @@ describe('Android notifications', () => {
     ['prompt', 'prompt'],
     ['prompt-with-rationale', 'prompt'],
   ])('reads the permission %s as %s', async (display, ours) => {
-    await expect(fakePlugin([], display).native.checkPermission()).resolves.toBe(ours);
+    await expect(fakePlugin([], display).native.checkPermission()).resolves.toEqual({
+      permission: ours,
+    });
   });
 
   it('shows through the channel with the launcher icon, and hands taps their payload', async () => {
