@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../test_deferred';
+import { deferred } from '../../testing/test_deferred';
 import { listenTo } from './plugin_listener';
 
 /** A plugin's addListener whose handle arrives when the test says so. */
