@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createPluginAppState } from './plugin';
 
 describe('plugin app state', () => {
-  it('calls back only when the client becomes active again', async () => {
+  it('calls back only when the client becomes active again', () => {
     let listener: ((s: PluginAppState) => void) | undefined;
     const plugin = {
-      addListener: vi.fn(async (_event: string, l: (s: PluginAppState) => void) => {
+      addListener: vi.fn((_event: string, l: (s: PluginAppState) => void) => {
         listener = l;
-        return { remove: async () => {} };
+        return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     };
     const foreground = vi.fn();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PickImageOptions } from './definitions';
 
 const plugin = vi.hoisted(() => ({
   takePhoto: vi.fn(),
@@ -12,7 +13,7 @@ vi.mock('@capacitor/camera', () => ({
 
 const { nativePicker } = await import('./native');
 const { webPicker } = await import('./web');
-const { pickImage } = nativePicker;
+const pickImage = (options: PickImageOptions) => nativePicker.pickImage(options);
 
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -21,7 +22,7 @@ beforeEach(() => {
   plugin.chooseFromGallery.mockReset();
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response(new Blob([BYTES], { type: 'image/png' }))),
+    vi.fn(() => Promise.resolve(new Response(new Blob([BYTES], { type: 'image/png' })))),
   );
 });
 

@@ -61,7 +61,7 @@ describe('allowedLink', () => {
 
 describe('guardLauncher', () => {
   const platform = () => ({
-    canOpenUrl: vi.fn<Launcher['canOpenUrl']>(async () => ({ value: true })),
+    canOpenUrl: vi.fn<Launcher['canOpenUrl']>(() => Promise.resolve({ value: true })),
     openUrl: vi.fn<Launcher['openUrl']>(async () => {}),
   });
 

@@ -6,10 +6,10 @@ import { createPluginNetwork } from './plugin';
 function fakePlugin(initial: NetworkStatus) {
   let listener: ((s: NetworkStatus) => void) | undefined;
   const plugin = {
-    getStatus: async () => ({ ...initial, extra: 'plugin detail' }),
-    addListener: async (_event: string, l: (s: NetworkStatus) => void) => {
+    getStatus: () => Promise.resolve({ ...initial, extra: 'plugin detail' }),
+    addListener: (_event: string, l: (s: NetworkStatus) => void) => {
       listener = l;
-      return { remove: async () => (listener = undefined) };
+      return Promise.resolve({ remove: () => Promise.resolve() });
     },
   };
   return {

@@ -31,7 +31,7 @@ function fakeBrowser(
   const shown: FakeNotification[] = [];
   class FakeNotification {
     static permission = permission;
-    static requestPermission = vi.fn(async () => answer);
+    static requestPermission = vi.fn(() => Promise.resolve(answer));
     onclick: (() => void) | null = null;
     closed = false;
     constructor(
@@ -111,14 +111,16 @@ describe('browser notifications', () => {
 function fakePlugin(existing: string[], display = 'granted') {
   let tapListener: ((a: unknown) => void) | null = null;
   const plugin = {
-    listChannels: vi.fn(async () => ({ channels: existing.map((id) => ({ id, name: id })) })),
-    createChannel: vi.fn(async () => {}),
-    checkPermissions: vi.fn(async () => ({ display })),
-    requestPermissions: vi.fn(async () => ({ display: 'granted' })),
-    schedule: vi.fn(async () => ({ notifications: [{ id: 0 }] })),
-    addListener: vi.fn(async (_: string, l: (a: unknown) => void) => {
+    listChannels: vi.fn(() =>
+      Promise.resolve({ channels: existing.map((id) => ({ id, name: id })) }),
+    ),
+    createChannel: vi.fn(() => Promise.resolve()),
+    checkPermissions: vi.fn(() => Promise.resolve({ display })),
+    requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),
+    schedule: vi.fn(() => Promise.resolve({ notifications: [{ id: 0 }] })),
+    addListener: vi.fn((_: string, l: (a: unknown) => void) => {
       tapListener = l;
-      return { remove: async () => {} };
+      return Promise.resolve({ remove: () => Promise.resolve() });
     }),
   };
   return {

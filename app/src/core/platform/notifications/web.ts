@@ -19,26 +19,32 @@ export function createWebNotifications(host: WebNotificationHost): Notifications
   let onTap: ((payload: string) => void) | null = null;
   return {
     createChannel: async () => {},
-    checkPermission: async () => ({
-      permission: host.Notification ? webPermission(host.Notification.permission) : 'denied',
-    }),
+    checkPermission: () =>
+      Promise.resolve({
+        permission: host.Notification ? webPermission(host.Notification.permission) : 'denied',
+      }),
     requestPermission: async () => ({
       permission: host.Notification
         ? webPermission(await host.Notification.requestPermission())
         : 'denied',
     }),
-    init: async (options) => {
+    init: (options) => {
       onTap = options.onTap;
+      return Promise.resolve();
     },
-    show: async ({ id, title, body, payload }) => {
-      const Api = host.Notification;
-      if (!Api || Api.permission !== 'granted') return;
-      const shown = new Api(title, { body, tag: String(id), data: payload });
-      shown.onclick = () => {
-        host.focus?.();
-        shown.close();
-        onTap?.(payload);
-      };
-    },
+    // The executor turns a throwing constructor into a rejection.
+    show: ({ id, title, body, payload }) =>
+      new Promise<void>((resolve) => {
+        const Api = host.Notification;
+        if (Api?.permission === 'granted') {
+          const shown = new Api(title, { body, tag: String(id), data: payload });
+          shown.onclick = () => {
+            host.focus?.();
+            shown.close();
+            onTap?.(payload);
+          };
+        }
+        resolve();
+      }),
   };
 }

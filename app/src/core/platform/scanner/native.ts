@@ -8,7 +8,7 @@ import { CameraPermissionDenied, SCANNED_FORMATS, type ScanEngine } from './defi
 const ACTIVE_CLASS = 'barcode-scanner-active';
 
 const formats: BarcodeFormat[] = SCANNED_FORMATS.map((name) => {
-  const format = Object.values(BarcodeFormat).find((value) => value === name);
+  const format = Object.values(BarcodeFormat).find((value: string) => value === name);
   if (!format) throw new Error(`ML Kit does not know the format ${name}`);
   return format;
 });

@@ -70,6 +70,6 @@ export function presentScanner(engine: ScanEngine): Promise<string> {
     cancel.addEventListener('click', cancelScan);
     engine
       .start(preview, (text) => finish(() => resolve(text)))
-      .catch((e: unknown) => finish(() => reject(e)));
+      .catch((e: unknown) => finish(() => reject(e instanceof Error ? e : new Error(String(e)))));
   });
 }

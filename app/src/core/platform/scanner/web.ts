@@ -33,9 +33,10 @@ export function createWebScanEngine(): ScanEngine {
       // Cancel pressed while the camera was still opening.
       if (stopped) controls.stop();
     },
-    async stop() {
+    stop() {
       stopped = true;
       controls?.stop();
+      return Promise.resolve();
     },
   };
 }
