@@ -10,13 +10,7 @@ import {
   type ScanResult,
 } from './definitions';
 
-export {
-  CameraPermissionDenied,
-  SCAN_CANCELLED,
-  SCANNED_FORMATS,
-  type ScanEngine,
-  type ScanResult,
-} from './definitions';
+export { SCAN_CANCELLED, type ScanResult } from './definitions';
 
 let scanOpen = false;
 
