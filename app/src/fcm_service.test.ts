@@ -3,13 +3,13 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Messaging, PushHandler, PushMessage } from './core/cloud';
 import { NativeMessaging, type MessagingPlugin } from './core/cloud/native_messaging';
-import {
-  createNativeNotifications,
-  type NotificationPermission,
-  type Notifications,
-  type NotificationsInit,
-  type ShownNotification,
+import type {
+  NotificationPermission,
+  Notifications,
+  NotificationsInit,
+  ShownNotification,
 } from './core/platform/notifications';
+import { createNativeNotifications } from './core/platform/notifications/native';
 import { FCMService } from './fcm_service';
 
 /** The push set-up steps in the order they run when the driver is asked for permission. */
@@ -50,8 +50,10 @@ function fakes(options: { permission?: NotificationPermission; failAt?: Step } =
   };
   const notifications: Notifications = {
     createChannel: () => answer('createChannel', () => undefined),
-    checkPermission: () => answer('checkPermission', () => options.permission ?? 'granted'),
-    requestPermission: () => answer('requestPermission', () => 'granted' as const),
+    checkPermission: () =>
+      answer('checkPermission', () => ({ permission: options.permission ?? 'granted' })),
+    requestPermission: () =>
+      answer('requestPermission', () => ({ permission: 'granted' as const })),
     init: (o) => answer('init', () => void (init = o)),
     show: (n) =>
       showFails

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
 import type { CloudOptions } from '../../config';
 import { debugLog } from '../debug_log';
+import { isNative } from '../platform/is_native';
 import { documentIsHidden, MessageHub } from './message_hub';
 import { createNativeMessaging } from './native_messaging';
 import { toPushMessage } from './push_message';
@@ -98,9 +98,7 @@ export async function createFirebaseApp(options: CloudOptions): Promise<CloudApp
   const { initializeApp } = await import('firebase/app');
   const app = initializeApp({ ...options });
   const remoteConfig = await createRemoteConfig(app);
-  const messaging = Capacitor.isNativePlatform()
-    ? await createNativeMessaging()
-    : new FirebaseMessaging(app);
+  const messaging = isNative() ? await createNativeMessaging() : new FirebaseMessaging(app);
   return {
     remoteConfig: () => remoteConfig,
     messaging: () => messaging,

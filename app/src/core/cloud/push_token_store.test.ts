@@ -4,9 +4,9 @@ import { PUSH_TOKEN_KEY, secureTokenStore } from './push_token_store';
 
 function storage(entries: Map<string, unknown>): SecureStorage {
   return {
-    readAll: () => Promise.resolve(new Map(entries)),
-    write: (key, value) => Promise.resolve(void entries.set(key, value)),
-    remove: (key) => Promise.resolve(void entries.delete(key)),
+    readAll: () => Promise.resolve({ entries: new Map(entries) }),
+    write: ({ key, value }) => Promise.resolve(void entries.set(key, value)),
+    remove: ({ key }) => Promise.resolve(void entries.delete(key)),
     clear: () => Promise.resolve(entries.clear()),
   };
 }

@@ -17,9 +17,9 @@ export const PUSH_TOKEN_KEY = 'push_token';
 export function secureTokenStore(storage: SecureStorage): PushTokenStore {
   return {
     read: async () => {
-      const kept = (await storage.readAll()).get(PUSH_TOKEN_KEY);
+      const kept = (await storage.readAll()).entries.get(PUSH_TOKEN_KEY);
       return typeof kept === 'string' && kept !== '' ? kept : null;
     },
-    write: (token) => storage.write(PUSH_TOKEN_KEY, token),
+    write: (token) => storage.write({ key: PUSH_TOKEN_KEY, value: token }),
   };
 }
