@@ -42,6 +42,8 @@ interface ShellFiles {
   manifest: string;
   appGradle: string;
   proguardRules: string;
+  /** Resources the release build keeps though no native code names them. */
+  keepResources: string;
   /** res/xml of the main source set: what a release build uses. */
   networkSecurity: string;
   /** The debug source set's replacement. */
@@ -56,6 +58,7 @@ const committedFiles: ShellFiles = {
   manifest: read('app/src/main/AndroidManifest.xml'),
   appGradle: read('app/build.gradle'),
   proguardRules: read('app/proguard-rules.pro'),
+  keepResources: read('app/src/main/res/raw/keep.xml'),
   networkSecurity: read('app/src/main/res/xml/network_security_config.xml'),
   debugNetworkSecurity: read('app/src/debug/res/xml/network_security_config.xml'),
   dataExtractionRules: read('app/src/main/res/xml/data_extraction_rules.xml'),
@@ -205,6 +208,10 @@ function hardeningProblems(files: ShellFiles, config: CapacitorConfig): string[]
     if (!files.proguardRules.split('\n').some((l) => l.startsWith(`-keep class ${keep} `)))
       problems.push(`minify: no keep rule for ${keep}`);
   }
+
+  const kept = (attr(parse(files.keepResources), 'tools:keep') ?? '').split(',');
+  if (!kept.map((r) => r.trim()).includes('@drawable/ic_launcher'))
+    problems.push('minify: the tray icon that the client names is not kept');
 
   // Web-contents debugging follows the debuggable flag unless forced on.
   if (attr(application, 'android:debuggable') === 'true')
@@ -367,6 +374,12 @@ const mutations: Mutation[] = [
     "the camera library's models lose their rule",
     'proguardRules',
     swap('-keep class io.ionic.libs.ioncameralib.model.** { *; }', ''),
+  ],
+  [
+    'minify',
+    'the tray icon may be shrunk away',
+    'keepResources',
+    swap('tools:keep="@drawable/ic_launcher"', 'tools:keep=""'),
   ],
   [
     'debugging',
