@@ -169,10 +169,12 @@ function hardeningProblems(files: ShellFiles, config: CapacitorConfig): string[]
   );
   if (!provider || attr(provider, 'android:exported') !== 'false')
     problems.push('file provider: missing or exported');
-  const paths = elements(provider ?? application, 'meta-data').find(
-    (m) => attr(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
-  );
-  if (attr(paths ?? application, 'android:resource') !== '@xml/file_paths')
+  const paths = provider
+    ? elements(provider, 'meta-data').find(
+        (m) => attr(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
+      )
+    : undefined;
+  if (!paths || attr(paths, 'android:resource') !== '@xml/file_paths')
     problems.push('file provider: does not use file_paths.xml');
   const allowedRoots = new Set([
     'cache-path',
@@ -186,9 +188,8 @@ function hardeningProblems(files: ShellFiles, config: CapacitorConfig): string[]
   }
 
   // Release builds: shrunk and obfuscated with the keep rules, not debuggable.
-  const release = gradleBlock(files.appGradle, /buildTypes\s*\{/)?.match(
-    /release\s*\{[^}]*\}/,
-  )?.[0];
+  const buildTypes = gradleBlock(files.appGradle, /buildTypes\s*\{/);
+  const release = buildTypes && gradleBlock(buildTypes, /release\s*\{/);
   if (!release) problems.push('minify: no release build type');
   else {
     if (!/minifyEnabled\s+true/.test(release)) problems.push('minify: release is not minified');
@@ -385,7 +386,13 @@ const mutations: Mutation[] = [
     'debugging',
     'release is debuggable',
     'appGradle',
-    swap('minifyEnabled true', 'minifyEnabled true\n            debuggable true'),
+    swap(/(signingConfig signingConfigs\.release\n\s*\})/, '$1\n            debuggable true'),
+  ],
+  [
+    'file provider',
+    'its paths are not ours',
+    'manifest',
+    swap('android:resource="@xml/file_paths"', 'android:resource="@xml/other_paths"'),
   ],
   [
     'debugging',
