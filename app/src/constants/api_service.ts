@@ -3,7 +3,7 @@ import { clientDefaults } from '../core/network/client_defaults';
 import { debugLog } from '../core/debug_log';
 import { filesystem } from '../core/platform/filesystem';
 import { prefHelperProvider } from '../data/prefs';
-import type { AppStore } from '../store';
+import type { AppStore } from '../core/app_store';
 
 /** Text parts of a multipart form, in wire order. */
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;

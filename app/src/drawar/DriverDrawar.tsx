@@ -6,13 +6,13 @@ import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
-import { selectDestination } from '../orders/providers';
-import { userNameProvider } from '../profile/providers/profile_providers';
+import { selectDestination } from '../orders';
+import { userNameProvider } from '../profile';
+import { rresponse } from './actions';
 import { describeFailure } from './describe_failure';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './LogoutDialog';
 import { packageInfo, packageProvider } from './package_provider';
-import { rresponse } from './rresponse';
 import './DriverDrawar.css';
 
 const LOGOUT_RED = '#f44336';

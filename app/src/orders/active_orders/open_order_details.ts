@@ -1,4 +1,4 @@
-import type { AppStore } from '../../store';
+import type { AppStore } from '../../core/app_store';
 import { navigatorProvider } from '../../navigator';
 import { OrderDetailsScreen } from '../in_way/in_way_screen';
 import { remoteOrdersRepository } from '../repository/orders_repository';

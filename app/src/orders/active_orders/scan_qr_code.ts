@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/debug_log';
 import { IterableExt } from '../../core/iterable_ext';
 import { SCAN_CANCELLED, scanBarcode } from '../../core/platform/scanner';
-import type { AppStore } from '../../store';
+import type { AppStore } from '../../core/app_store';
 import { ordersProvider } from '../providers';
 import { activeOrderLoaderProvider } from './active_order_loader';
 import { openOrderDetails } from './open_order_details';

@@ -14,7 +14,7 @@ import { ApiService } from '../../constants/api_service';
 import { Endpoints } from '../../constants/endpoints';
 import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
-import type { AppStore } from '../../store';
+import type { AppStore } from '../../core/app_store';
 import { orderFilterProvider, ordersProvider } from '../providers';
 import './bottom_navigationBar.css';
 

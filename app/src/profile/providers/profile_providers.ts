@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { prefHelperProvider } from '../../data/prefs';
-import type { AppStore } from '../../store';
-import { store } from '../../store';
+import type { AppStore } from '../../core/app_store';
 import type { ProfileEntity } from '../entity/profile_entity';
 
 /**
@@ -11,16 +10,16 @@ import type { ProfileEntity } from '../entity/profile_entity';
  * recomputed while the driver stays signed in, so a profile the drawer's
  * refresh stores shows from the next start or sign-in on; a sign-in drops it.
  */
-export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined>>(async () =>
-  store.get(prefHelperProvider).getProfileEntity(),
+export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined>>(async (get) =>
+  get(prefHelperProvider).getProfileEntity(),
 );
 
 /**
  * The password of the profile stored when this is first read, which may be
  * later than `profileProvider`'s first read; rejects when no profile is stored.
  */
-export const passwordProfileProvider = atomWithRefresh<Promise<string>>(async () => {
-  const profile = store.get(prefHelperProvider).getProfileEntity();
+export const passwordProfileProvider = atomWithRefresh<Promise<string>>(async (get) => {
+  const profile = get(prefHelperProvider).getProfileEntity();
   if (!profile) throw new Error('no stored profile');
   return profile.password;
 });

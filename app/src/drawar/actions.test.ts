@@ -24,7 +24,7 @@ afterAll(() => server.close());
 
 // The endpoint table is fixed when first imported: point it at the test server first.
 vi.stubEnv('VITE_BASE_URL', server.origin);
-const { rresponse } = await import('./rresponse');
+const { rresponse } = await import('./actions');
 const { loadSharedPrefs, PrefsHelper } = await import('../data/prefs');
 const { LoginEntity } = await import('../auth/entity/login_entity');
 const { ProfileEntity } = await import('../profile/entity/profile_entity');
