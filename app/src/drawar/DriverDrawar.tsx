@@ -11,7 +11,7 @@ import { userNameProvider } from '../profile';
 import { rresponse } from './actions';
 import { describeFailure } from './describe_failure';
 import { ListTileDrawar } from './ListTileDrawar';
-import { LogoutDialog } from './LogoutDialog';
+import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
 import './DriverDrawar.css';
 
