@@ -98,7 +98,10 @@ export function useScreen(): ScreenHandle {
 export type NamedScreen<P> = ComponentType<P> | { load(): Promise<ComponentType<P>> };
 
 // A registered component, or the loading of one that comes with its own code.
-const namedScreens = new Map<ScreenName, () => ComponentType<object> | Promise<ComponentType<object>>>();
+const namedScreens = new Map<
+  ScreenName,
+  () => ComponentType<object> | Promise<ComponentType<object>>
+>();
 
 function namedScreen(name: ScreenName): ComponentType<object> | Promise<ComponentType<object>> {
   const screen = namedScreens.get(name);

@@ -26,7 +26,6 @@ import {
 } from './exceptions';
 import { refusingOrigin, startTestServer } from '../../testing/test_server';
 
-
 // The header is "Bearer " with nothing after it; HTTP does not keep a field
 // value's trailing space (axios, browsers and servers all drop it), so the
 // server reads "Bearer".
@@ -145,7 +144,7 @@ describe('ApiClient failures', () => {
       expect(error.config?.url).toBe('/api/getRequests');
       expect(error.message).toBe(`Request failed with status code ${status}`);
       expect(String(error)).toBe(`${kind.name}: Request failed with status code ${status}`);
-      expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      expect(onSessionExpired).not.toHaveBeenCalled();
     },
   );
 
