@@ -71,8 +71,10 @@ const policies = [
   { from: layer.testing, allow: { to: { element: { type: '*' } } } },
   { allow: { to: layer.testing } },
   // The kernel and the navigator are root files too; the rule above must not free them.
-  { from: rootFile('config.ts'), disallow: { to: { element: { type: '*' } } } },
-  { from: rootFile('navigator.ts'), disallow: { to: rootFile('*.{ts,tsx}') } },
+  ...[rootFile('config.ts'), rootFile('navigator.ts')].map((from) => ({
+    from,
+    disallow: { to: { element: { type: '*' } } },
+  })),
   { from: rootFile('navigator.ts'), allow: { to: upTo('kernel', 'core', 'records') } },
   // Only the shell holds the one store: everyone else gets it as an argument.
   {
@@ -89,6 +91,8 @@ export default [
     settings: {
       'boundaries/elements': elements,
       'boundaries/include': [`${src}/**/*.{ts,tsx}`],
+      // A re-export or a lazy import() crosses a boundary as much as an import does.
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx'] })],
       'import/resolver': { node: { extensions: ['.ts', '.tsx'] } },
       'import-x/extensions': ['.ts', '.tsx'],
