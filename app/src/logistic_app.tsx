@@ -1,3 +1,4 @@
+// `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';

@@ -1,3 +1,5 @@
+// `ApiService` (in `constants`): the direct requests, each on a plain client of
+// its own: login, profile, rejection reasons, rejection and validation.
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { clientDefaults } from '../core/network/client_defaults';
 import { debugLog } from '../core/debug_log';

@@ -1,3 +1,5 @@
+// `DriverDrawar` ("drawar" is the system's spelling of drawer): the side drawer
+// that the orders list and the profile screen offer.
 import { IonMenu } from '@ionic/react';
 import { clipboardOutline, person, power, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -43,12 +45,12 @@ export function DriverDrawar(props: { menuId: string; contentId: string }): JSX.
       onIonWillOpen={() => setOpening(++openings.current)}
       onIonDidClose={() => setOpening(null)}
     >
-      {opening !== null && <DrawarPanel key={opening} onCovered={closeUnseen} />}
+      {opening !== null && <DrawerPanel key={opening} onCovered={closeUnseen} />}
     </IonMenu>
   );
 }
 
-function DrawarPanel(props: { onCovered: () => void }) {
+function DrawerPanel(props: { onCovered: () => void }) {
   const access = useStore();
   const tr = useTranslations();
   const userName = useAtomValue(userNameProvider);

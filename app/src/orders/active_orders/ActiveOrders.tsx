@@ -1,3 +1,5 @@
+// `ActiveOrders`: the orders list, the driver's home screen; it lists every
+// order of the chosen type, whatever its status, not only the active ones.
 import {
   IonButton,
   IonButtons,

@@ -1,3 +1,4 @@
+// `buildOrderCard`: the card of one order in the list (a component, not a builder).
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';

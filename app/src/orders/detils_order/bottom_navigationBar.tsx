@@ -1,5 +1,6 @@
-// The rejection sheet's content: the server's reasons as radio lines and one
-// Reject button. A choice is identified, and sent, by the reason's name.
+// `MyBottomNavigationBar2` (in `detils_order`, "order details") is no navigation
+// bar: it is the rejection sheet's content, the server's reasons as radio lines
+// and one Reject button. A choice is identified, and sent, by the reason's name.
 import {
   IonButton,
   IonContent,

@@ -1,6 +1,7 @@
-// One order for the driver: a map header with the destination and the order
-// number, quick buttons (refresh, call, chat), the amount to collect, the trip,
-// package and payment blocks, and the workflow bar over the bottom edge.
+// `in_way` ("on the way") holds `OrderDetailsScreen`, one order for the driver:
+// a map header with the destination and the order number, quick buttons
+// (refresh, call, chat), the amount to collect, the trip, package and payment
+// blocks, and the workflow bar over the bottom edge.
 //
 // Texts, amounts and phone numbers come from the record the screen was opened
 // with; only the header's initial and the bar follow the record fetched since.

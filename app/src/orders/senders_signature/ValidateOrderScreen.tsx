@@ -1,7 +1,8 @@
-// Validation of a pickup or a delivery: the counterpart signs on the pad, the
-// driver attaches a photo of the counterpart's identity document and may add a
-// comment; Save uploads all three and, once the server has them, the refreshed
-// orders list becomes the only screen.
+// `ValidateOrderScreen` (in `senders_signature`): validation of a pickup or a
+// delivery. The counterpart signs on the pad, the driver attaches a photo of
+// the counterpart's identity document and may add a comment; Save uploads all
+// three and, once the server has them, the refreshed orders list becomes the
+// only screen.
 import {
   IonActionSheet,
   IonButton,
