@@ -113,10 +113,4 @@ export default [
       'import-x/no-cycle': 'error',
     },
   },
-  // The scanner's modules still import each other; their restructure into
-  // one folder per facility removes that, and this exception with it.
-  {
-    files: [`${src}/core/platform/scanner*.ts`],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
 ];

@@ -96,7 +96,7 @@ describe('scanQRCode', () => {
     ['a barcode differing only in case', 'ab12', 'ordersEntity => No Order Entity'],
     ['a barcode prefix', 'AB1', 'ordersEntity => No Order Entity'],
   ])('ends %s with the overlay removed and nothing opened', async (_case, scanned, line) => {
-    vi.mocked(scanBarcode).mockResolvedValue(scanned);
+    vi.mocked(scanBarcode).mockResolvedValue({ text: scanned });
     await scanQRCode(access, navigator);
     expect(logged).toEqual([line]);
     expect(server.requests).toEqual([]);
@@ -109,7 +109,7 @@ describe('scanQRCode', () => {
     const narrowed = access.get(ordersProvider);
     await vi.waitFor(() => expect(narrowed.allOrders).toHaveLength(2));
     server.requests.length = 0;
-    vi.mocked(scanBarcode).mockResolvedValue('CD34');
+    vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
     await scanQRCode(access, navigator);
     expect(logged).toEqual(['ordersEntity => CD34']);
     expect(requested()).toEqual(['POST /api/getRequests?id=12']);

@@ -76,7 +76,7 @@ export async function openOrderDetails(
 export async function scanQRCode(access: AppStore, navigator: AppNavigator): Promise<void> {
   let barcode: string;
   try {
-    barcode = await scanBarcode();
+    ({ text: barcode } = await scanBarcode());
   } catch (e) {
     // No result at all (no camera, a broken scanner): the list stays as it was.
     debugLog('scanner => no result: ' + String(e));
