@@ -50,26 +50,26 @@ class FakeNav implements NavHost {
   views: ReactElement[] = [];
   /** While set, a push does not finish its transition. */
   pushGate: Promise<void> | null = null;
-  async setRoot(view: () => ReactElement) {
+  setRoot(view: () => ReactElement) {
     this.views = [view()];
-    return true;
+    return Promise.resolve(true);
   }
   async push(view: () => ReactElement) {
     this.views.push(view());
     await this.pushGate;
     return true;
   }
-  async pop() {
+  pop() {
     this.views.pop();
-    return true;
+    return Promise.resolve(true);
   }
-  async popTo(index: number) {
+  popTo(index: number) {
     this.views.splice(index + 1);
-    return true;
+    return Promise.resolve(true);
   }
-  async removeIndex(start: number, count: number) {
+  removeIndex(start: number, count: number) {
     this.views.splice(start, count);
-    return true;
+    return Promise.resolve(true);
   }
   /** The screen components on the stack, bottom first. */
   get screens(): string[] {

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { atom, type Atom } from 'jotai';
 import {
   createContext,
@@ -9,6 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { AppStore } from './core/app_store';
+import { isNative } from './core/platform/is_native';
 import type { DetilsEntity } from './orders/entity/detils_entity';
 
 /** The one stack of screens. Every screen is a component whose root is `<IonPage>`. */
@@ -296,8 +296,8 @@ export function createAppNavigator(deps: {
 }
 
 const browserHistory: HistoryPort = {
-  get state() {
-    return window.history.state;
+  get state(): unknown {
+    return window.history.state as unknown;
   },
   pushState: (state) => window.history.pushState(state, ''),
   replaceState: (state) => window.history.replaceState(state, ''),
@@ -335,9 +335,9 @@ export async function attachRootNavigator(
   access: AppStore,
 ): Promise<void> {
   if (rootNavigator) return;
-  const native = Capacitor.isNativePlatform();
+  const native = isNative();
   const navigator = createAppNavigator({
-    host: nav as unknown as NavHost,
+    host: nav,
     history: browserHistory,
     leave: (historyIndex) => {
       if (native) void App.exitApp();

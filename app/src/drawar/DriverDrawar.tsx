@@ -60,7 +60,7 @@ function DrawerPanel(props: { onCovered: () => void }) {
   const [logoutOpen, setLogoutOpen] = useState(false);
 
   useEffect(() => {
-    const _loadUserName = async () => {
+    const _loadUserName = () => {
       try {
         const profile = access.get(prefHelperProvider).getProfileEntity();
         if (!profile) return;
@@ -70,7 +70,7 @@ function DrawerPanel(props: { onCovered: () => void }) {
         debugLog('drawer: stored profile unreadable: ' + describeFailure(e));
       }
     };
-    void _loadUserName();
+    _loadUserName();
     void packageInfo(access);
   }, [access]);
 

@@ -67,6 +67,7 @@ let access: ReturnType<typeof createStore>;
 let navigator: ReturnType<typeof fakeNavigator>;
 let logged: string[];
 
+const withId = (id: number): unknown => expect.objectContaining({ id });
 const requested = () => server.requests.map((r) => `${r.method} ${r.url}`);
 const opened = (status: string, id = 42) => DetilsEntity.fromJson(orderJson({ id, status }));
 
@@ -114,7 +115,7 @@ describe('scanQRCode', () => {
     expect(logged).toEqual(['ordersEntity => CD34']);
     expect(requested()).toEqual(['POST /api/getRequests?id=12']);
     expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
-      details: expect.objectContaining({ id: 12 }),
+      details: withId(12),
     });
     expect(access.get(activeOrderLoaderProvider)).toBe(false);
   });
@@ -146,7 +147,7 @@ describe('openOrderDetails', () => {
     answer.resolve();
     await opening;
     expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
-      details: expect.objectContaining({ id: 11 }),
+      details: withId(11),
     });
     expect(access.get(activeOrderLoaderProvider)).toBe(false);
   });
@@ -251,8 +252,8 @@ describe('workflow actions of the details screen', () => {
 /** A service whose requests answer as the test says. */
 function fakeService(overrides: Partial<WorkflowService>): () => WorkflowService {
   const service: WorkflowService = {
-    getReasonsRejection: async () => [],
-    postReject: async () => ({}),
+    getReasonsRejection: () => Promise.resolve([]),
+    postReject: () => Promise.resolve({}),
     postSendersSig: async () => {},
     ...overrides,
   };
@@ -263,24 +264,18 @@ describe('reject and sendRejection', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     [
       'the reasons as maps of "id" and "name"',
-      async () => [{ id: 1, name: 'Closed', extra: true }],
+      () => Promise.resolve([{ id: 1, name: 'Closed', extra: true }]),
       [{ id: 1, name: 'Closed' }],
     ],
-    ['null for an answer that is not a list', async () => ({ reasons: [] }), null],
-    ['null for a reason without a name', async () => [{ id: 1 }], null],
-    [
-      'null for a failed request',
-      async () => {
-        throw new Error('offline');
-      },
-      null,
-    ],
+    ['null for an answer that is not a list', () => Promise.resolve({ reasons: [] }), null],
+    ['null for a reason without a name', () => Promise.resolve([{ id: 1 }]), null],
+    ['null for a failed request', () => Promise.reject(new Error('offline')), null],
   ])('reject gives %s', async (_case, answer, expected) => {
     expect(await reject(access, fakeService({ getReasonsRejection: answer }))).toEqual(expected);
   });
 
   it('sendRejection sends the reason by name and refetches the list with the current filter', async () => {
-    const postReject = vi.fn(async () => ({}));
+    const postReject = vi.fn(() => Promise.resolve({}));
     access.set(orderFilterProvider, OrderType.schedule);
     const sent = await sendRejection(
       access,
@@ -303,9 +298,7 @@ describe('reject and sendRejection', () => {
       access,
       { requestId: '42', reason: 'r' },
       fakeService({
-        postReject: async () => {
-          throw new Error('offline');
-        },
+        postReject: () => Promise.reject(new Error('offline')),
       }),
     );
     expect(sent).toBe(false);
@@ -319,13 +312,13 @@ describe('sendValidation', () => {
     step: '2',
     comment: '',
     photo: '/tmp/id.jpg',
-    signature: async () => '/tmp/sig.png',
+    signature: () => Promise.resolve('/tmp/sig.png'),
     ...overrides,
   });
 
   it.each([
     ['no photo', { photo: null }],
-    ['no signature', { signature: async () => null }],
+    ['no signature', { signature: () => Promise.resolve(null) }],
   ])('with %s sends nothing and reports the missing input', async (_case, overrides) => {
     const postSendersSig = vi.fn(async () => {});
     const outcome = await sendValidation(
@@ -372,9 +365,7 @@ describe('sendValidation', () => {
       navigator,
       validation(),
       fakeService({
-        postSendersSig: async () => {
-          throw new Error('offline');
-        },
+        postSendersSig: () => Promise.reject(new Error('offline')),
       }),
     );
     expect(outcome).toBe('failed');

@@ -18,8 +18,9 @@ export function fakeScreen() {
   let top = true;
   return {
     isTop: vi.fn(() => top),
-    close: vi.fn(async () => {
+    close: vi.fn(() => {
       top = false;
+      return Promise.resolve();
     }),
   } satisfies ScreenHandle;
 }

@@ -171,8 +171,9 @@ describe('ApiClient failures', () => {
     expect(error).toBeInstanceOf(UnauthorizedException);
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
 
-    onSessionExpired.mockImplementation(async () => {
+    onSessionExpired.mockImplementation(() => {
       token = '';
+      return Promise.resolve();
     });
     await failureOf(client.post('/api/arrived', { data: { request_id: 1 } }));
     expect(onSessionExpired).toHaveBeenCalledTimes(2);

@@ -94,7 +94,9 @@ function requestOptionsOf(failure: unknown): InternalAxiosRequestConfig | undefi
 
 function messageOf(failure: unknown): string | undefined {
   if (failure instanceof Error) return failure.message === '' ? undefined : failure.message;
-  return failure === undefined ? undefined : String(failure);
+  if (failure === undefined) return undefined;
+  // Whatever else was thrown, as readable text rather than "[object Object]".
+  return typeof failure === 'object' ? JSON.stringify(failure) : String(failure);
 }
 
 /**

@@ -149,7 +149,11 @@ function Header({
         className="details-map-veil"
         role="button"
         aria-label="map"
+        tabIndex={skeleton ? -1 : 0}
         onClick={skeleton ? undefined : _launchMapsUrl}
+        onKeyDown={(ev) => {
+          if (!skeleton && (ev.key === 'Enter' || ev.key === ' ')) _launchMapsUrl();
+        }}
       />
       {skeleton && <Shape box="details-header-bone">{null}</Shape>}
       <div className="details-header-texts">
@@ -268,7 +272,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
             <Header
               details={details}
               current={current}
-              onRefresh={() => refresh().catch(() => undefined)}
+              onRefresh={() => void refresh().catch(() => undefined)}
             />
             <div className="details-card details-amount">
               <Txt className="details-amount-label" text={tr.theAmountToBeReceived} />
