@@ -94,9 +94,20 @@ function requestOptionsOf(failure: unknown): InternalAxiosRequestConfig | undefi
 
 function messageOf(failure: unknown): string | undefined {
   if (failure instanceof Error) return failure.message === '' ? undefined : failure.message;
-  if (failure === undefined) return undefined;
   // Whatever else was thrown, as readable text rather than "[object Object]".
-  return typeof failure === 'object' ? JSON.stringify(failure) : String(failure);
+  switch (typeof failure) {
+    case 'undefined':
+      return undefined;
+    case 'string':
+      return failure;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+      return String(failure);
+    default:
+      return JSON.stringify(failure);
+  }
 }
 
 /**
