@@ -76,6 +76,12 @@ const policies = [
     disallow: { to: { element: { type: '*' } } },
   })),
   { from: rootFile('navigator.ts'), allow: { to: upTo('kernel', 'core', 'records') } },
+  // Screens render and call their feature's actions; the requests are the actions' own.
+  {
+    from: { element: { type: 'feature', fileInternalPath: '**/*.tsx' } },
+    disallow: { to: { element: { type: 'data', fileInternalPath: 'api_service.ts' } } },
+    message: 'a screen calls its feature actions, which send the requests',
+  },
   // Only the shell holds the one store: everyone else gets it as an argument.
   {
     from: { element: { type: '!root' } },
