@@ -1,15 +1,16 @@
 // The back office as one Fastify instance: the client's API, the cloud
 // stand-ins, the admin routes and the built client, over one SQLite database.
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { clientFiles, isServicePath } from './client_files';
+import { DEFAULT_LIMITS, type Limits } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { badRequest, HttpError } from './errors';
@@ -30,6 +31,15 @@ export interface ServerOptions {
   now?: () => Date;
   heartbeatMs?: number;
   logLevel?: string;
+  limits?: Partial<Limits>;
+  /**
+   * The Content-Security-Policy header's directives. It must match the policy
+   * the client's page is built with, so it is given by whoever knows the
+   * client's build settings; without it no policy header is sent.
+   */
+  contentSecurityPolicy?: NonNullable<
+    Exclude<FastifyHelmetOptions['contentSecurityPolicy'], boolean>
+  >['directives'];
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -49,7 +59,6 @@ function validationText(issues: readonly { instancePath: string; message?: strin
     .map((part) => (/^[0-9]+$/.test(part) ? String(Number(part) + 1) : part));
   return `${where.join(' ')}: ${message}`;
 }
-const SERVICE_PATH = /^\/(api|admin|cloud)(\/|$)/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
@@ -61,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     adminToken: options.adminToken,
     push: new PushHub(db, options.heartbeatMs ?? 15_000),
     now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
   const app = Fastify({
@@ -95,7 +105,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
     }
+    if (error instanceof HttpError) reply.headers(error.headers);
     return reply.code(status).send({ error: error.message });
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: options.contentSecurityPolicy
+      ? { directives: options.contentSecurityPolicy }
+      : false,
+    // The map tile service asks for the page's origin; the browser's default sends just that.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  await app.register(fastifyRateLimit, { global: false });
+  // Answers of the service are about one driver at one moment: never kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES } });
@@ -103,23 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (scope) => cloudRoutes(scope, ctx));
   await app.register(async (scope) => adminRoutes(scope, ctx));
 
-  const staticDir = options.staticDir;
-  const hasClient = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  // The client is built before the server starts, so its files are routed once,
-  // at start; every other address falls through to the handler below.
-  if (hasClient) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const page =
-      (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATH.test(path);
-    // The client navigates inside one page, so every other page address is that page.
-    if (page && hasClient) return reply.sendFile('index.html', { maxAge: 0 });
-    const error = page
-      ? 'The client is not built here (npm run build)'
-      : `No route ${request.method} ${path}`;
-    return reply.code(404).send({ error });
-  });
+  await clientFiles(app, options.staticDir);
 
   return app;
 }

@@ -74,7 +74,7 @@ export async function storeUpload(
     },
   });
   try {
-    await pipeline(stream, measure, createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(stream, measure, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
   } catch (err) {
     await rm(partial, { force: true });
     throw err;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from '../src/seed';
-import { TOKEN_LIFETIME_MS } from '../src/auth';
+import { DEFAULT_LIMITS } from '../src/config';
 import { loginAnswer, orderJson, profileAnswer, reasonJson, type OrderSeed } from 'contract';
 import {
   DEMO_PASSWORD,
@@ -222,7 +222,7 @@ describe('authorisation', () => {
 
     const fine = await server.app.inject({ method: 'GET', url: '/api/user', headers: driver.auth });
     expect(fine.statusCode).toBe(200);
-    server.advance(TOKEN_LIFETIME_MS - 1);
+    server.advance(DEFAULT_LIMITS.tokenLifetimeMs - 1);
     expect(
       (await server.app.inject({ method: 'GET', url: '/api/user', headers: driver.auth }))
         .statusCode,

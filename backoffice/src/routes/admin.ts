@@ -1,6 +1,7 @@
 // The operator's routes under /admin, behind the admin token: drivers, orders,
 // uploaded files, remote configuration and push messages.
 import {
+  driverParams,
   errorAnswer,
   newDriverAnswer,
   newDriverRequest,
@@ -12,13 +13,14 @@ import {
   pushRequest,
   remoteConfigAnswer,
   remoteConfigChange,
+  revokeAnswer,
   uploadParams,
 } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { createReadStream } from 'node:fs';
 import * as z from 'zod/mini';
-import { bearerToken, sameSecret } from '../auth';
+import { bearerToken, revokeAccessTokens, sameSecret } from '../auth';
 import type { AppContext } from '../context';
 import { createDriver, findDriverByPhone } from '../drivers';
 import { notFound, unauthorized } from '../errors';
@@ -67,6 +69,16 @@ export async function adminRoutes(root: FastifyInstance, ctx: AppContext): Promi
         name: driver.name,
         user_name: driver.user_name,
       };
+    },
+  );
+
+  app.post(
+    '/admin/drivers/:phone/revoke',
+    { schema: { params: driverParams, response: { 200: revokeAnswer, ...errors } } },
+    async (request) => {
+      const driver = findDriverByPhone(db, request.params.phone);
+      if (!driver) throw notFound('No driver has this phone number');
+      return { revoked: revokeAccessTokens(db, driver.id) };
     },
   );
 

@@ -35,6 +35,7 @@ import {
   verifyPassword,
 } from '../auth';
 import type { AppContext } from '../context';
+import { LoginThrottle } from '../login_throttle';
 import {
   citiesOfDriver,
   findDriverByPhone,
@@ -82,6 +83,7 @@ function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
 export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const app = root.withTypeProvider<ZodTypeProvider>();
+  const throttle = new LoginThrottle(root, ctx.limits);
 
   app.post(
     '/api/login',
@@ -93,12 +95,17 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
       if (phone === '' || password === '')
         throw unauthorized('Enter your phone number and your password');
       const pushToken = formText(loginForm, form).fcm_token;
+      const attempt = await throttle.begin(request, phone);
       const found = findDriverByPhone(db, phone);
       const matches = await verifyPassword(
         password,
         found?.password_hash ?? (await unknownAccountHash()),
       );
-      if (!found || !matches) throw unauthorized('Invalid phone number or password');
+      if (!found || !matches) {
+        await attempt.failed();
+        throw unauthorized('Invalid phone number or password');
+      }
+      await attempt.succeeded();
 
       const now = ctx.now();
       const accessToken = db.transaction(() => {
@@ -107,7 +114,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           releasePushToken(db, pushToken, found.id);
           setPushToken(db, found.id, pushToken, now);
         }
-        return issueAccessToken(db, found.id, now.getTime());
+        return issueAccessToken(db, found.id, now.getTime(), ctx.limits.tokenLifetimeMs);
       })();
       const driver = getDriver(db, found.id);
       if (!driver) throw unauthorized('Invalid phone number or password');

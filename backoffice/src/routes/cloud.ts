@@ -4,7 +4,7 @@ import { errorAnswer, pushStreamQuery, pushTokenAnswer, remoteConfigAnswer } fro
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
-import { notFound } from '../errors';
+import { HttpError, notFound } from '../errors';
 import { readRemoteConfig } from '../remote_config';
 
 const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
@@ -20,7 +20,20 @@ export async function cloudRoutes(root: FastifyInstance, ctx: AppContext): Promi
 
   app.post(
     '/cloud/push-token',
-    { schema: { response: { 200: pushTokenAnswer, ...errors } } },
+    {
+      schema: { response: { 200: pushTokenAnswer, ...errors } },
+      config: {
+        rateLimit: {
+          max: ctx.limits.pushTokensPerMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request, limit) =>
+            new HttpError(
+              429,
+              `Too many new push tokens from this address; try again in ${Math.ceil(limit.ttl / 1000)} s`,
+            ),
+        },
+      },
+    },
     async () => ({ token: ctx.push.register(ctx.now()) }),
   );
 
@@ -32,8 +45,9 @@ export async function cloudRoutes(root: FastifyInstance, ctx: AppContext): Promi
       const { token } = request.query;
       if (token === undefined || !ctx.push.isRegistered(token))
         throw notFound('Unknown push token');
+      const headers = reply.getHeaders();
       reply.hijack();
-      ctx.push.listen(token, reply.raw);
+      ctx.push.listen(token, reply.raw, ctx.now(), headers);
     },
   );
 }
