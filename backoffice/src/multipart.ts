@@ -36,8 +36,13 @@ function asHttpError(err: unknown): unknown {
   if (code === 'FST_INVALID_JSON_FIELD_ERROR' || code === 'FST_PROTO_VIOLATION') {
     return badRequest('The form holds a malformed part');
   }
-  if (code === 'FST_MP_PREMATURE_CLOSE' || (err as Error).message?.includes('Unexpected end')) {
+  const message = err instanceof Error ? err.message : '';
+  if (code === 'FST_MP_PREMATURE_CLOSE' || message.includes('Unexpected end')) {
     return badRequest('The form ended before its last part');
+  }
+  // The parser's words for a content type whose boundary is absent, empty or too long.
+  if (/Boundary|needle/.test(message)) {
+    return badRequest("The form's boundary is missing or malformed");
   }
   return err;
 }
@@ -74,6 +79,7 @@ export async function readForm(
       form.order.push(name);
       if (part.type === 'file') {
         if (!spec.files.includes(name)) {
+          // Drained so that the parser reaches the next part.
           part.file.resume();
           throw badRequest(`Unexpected file part "${name}"`);
         }
@@ -82,7 +88,8 @@ export async function readForm(
         if (stored.truncated) throw asHttpError({ code: 'FST_REQ_FILE_TOO_LARGE' });
         if (stored.size === 0) throw badRequest(`The file "${name}" is empty`);
       } else {
-        if (!spec.text.includes(name)) throw badRequest(`Unexpected part "${name}"`);
+        if (!spec.text.includes(name))
+          throw badRequest(name ? `Unexpected part "${name}"` : 'A part of the form has no name');
         if (part.valueTruncated)
           throw tooLarge(`The part "${name}" is longer than ${MAX_TEXT_BYTES} bytes`);
         if (typeof part.value !== 'string') throw badRequest(`The part "${name}" must be text`);
@@ -92,6 +99,9 @@ export async function readForm(
     return form;
   } catch (err) {
     await removeUploads(dataDir, [...form.files.values()]);
-    throw asHttpError(err);
+    const refusal = asHttpError(err);
+    // A malformed body is the sender's fault: one line, no stack.
+    if (refusal !== err) request.log.warn(`Refused a form: ${(refusal as HttpError).message}`);
+    throw refusal;
   }
 }

@@ -100,6 +100,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (hasZodFastifySchemaValidationErrors(error)) {
       return reply.code(400).send({ error: validationText(error.validation) });
     }
+    // "multipart/form-data; boundary=" fails as a content type before any form is read.
+    if (
+      'code' in error &&
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+      /^multipart\//i.test(request.headers['content-type'] ?? '')
+    ) {
+      request.log.warn('Refused a form: its content type has an empty boundary');
+      return reply.code(400).send({ error: "The form's boundary is missing or malformed" });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

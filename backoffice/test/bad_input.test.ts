@@ -113,6 +113,29 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
         { name: 'request_id', value: waiting },
       ],
     },
+    'reject: a form without a boundary': {
+      url: '/api/reject',
+      status: 400,
+      raw: { body: '--x\r\n\r\n', type: 'multipart/form-data' },
+    },
+    'reject: a form with an empty boundary': {
+      url: '/api/reject',
+      status: 400,
+      raw: { body: '--x\r\n\r\n', type: 'multipart/form-data; boundary=' },
+    },
+    'validate: a boundary too long for the parser': {
+      url: '/api/validateStep',
+      status: 400,
+      raw: { body: 'x', type: `multipart/form-data; boundary=${'b'.repeat(300)}` },
+    },
+    'validate: a part without a name': {
+      url: '/api/validateStep',
+      status: 400,
+      raw: {
+        body: '--b\r\nContent-Disposition: form-data\r\n\r\nx\r\n--b--\r\n',
+        type: 'multipart/form-data; boundary=b',
+      },
+    },
     'reject: a JSON body': {
       url: '/api/reject',
       status: 415,
