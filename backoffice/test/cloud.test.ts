@@ -1,6 +1,7 @@
 import { get, type IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { startServer } from './helpers';
+import { PUSH_TOKEN_IDLE_MS } from '../src/push';
+import { startServer, type TestServer } from './helpers';
 
 /** An open event stream whose text can be awaited piece by piece. */
 async function openStream(url: string) {
@@ -90,5 +91,36 @@ describe('push messages', () => {
     ]) {
       expect((await server.admin('POST', '/admin/push', body)).statusCode).toBe(400);
     }
+  });
+});
+
+describe('push tokens', () => {
+  const newToken = (server: TestServer, ip: string) =>
+    server.app.inject({ method: 'POST', url: '/cloud/push-token', remoteAddress: ip });
+  const known = async (server: TestServer, token: string) =>
+    (await server.admin('POST', '/admin/push', { token, data: {} })).statusCode === 200;
+
+  it('hands one address a set number of new tokens per minute', async () => {
+    const server = await startServer({ limits: { pushTokensPerMinute: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await newToken(server, '10.1.1.1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await newToken(server, '10.1.1.1');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Object.keys(refused.json<object>())).toEqual(['error']);
+    expect((await newToken(server, '10.1.1.2')).statusCode).toBe(200);
+  });
+
+  it('forgets tokens that no device listened with for 30 days', async () => {
+    const server = await startServer({ heartbeatMs: 20 });
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const idle = (await newToken(server, '10.2.0.1')).json<{ token: string }>().token;
+    const listened = (await newToken(server, '10.2.0.1')).json<{ token: string }>().token;
+    server.advance(PUSH_TOKEN_IDLE_MS - 1000);
+    const stream = await openStream(`${base}/cloud/push-stream?token=${listened}`);
+    stream.close();
+    server.advance(2000);
+    await newToken(server, '10.2.0.1');
+    expect([await known(server, idle), await known(server, listened)]).toEqual([false, true]);
   });
 });
