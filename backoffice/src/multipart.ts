@@ -18,6 +18,8 @@ export interface Form {
   text: Map<string, string>;
   /** Part name → generated name of the stored file. */
   files: Map<string, string>;
+  /** The parts in arrival order, each text by its value and each file by its content's digest. */
+  content: [name: string, kind: 'text' | 'file', value: string][];
 }
 
 const LIMIT_MESSAGES: Readonly<Record<string, string>> = {
@@ -58,7 +60,7 @@ export async function readForm(
   spec: FormSpec,
 ): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data');
-  const form: Form = { order: [], text: new Map(), files: new Map() };
+  const form: Form = { order: [], text: new Map(), files: new Map(), content: [] };
   try {
     const parts = request.parts({
       limits: {
@@ -85,6 +87,7 @@ export async function readForm(
         }
         const stored = await storeUpload(dataDir, part.file);
         form.files.set(name, stored.name);
+        form.content.push([name, 'file', stored.digest]);
         if (stored.truncated) throw asHttpError({ code: 'FST_REQ_FILE_TOO_LARGE' });
         if (stored.size === 0) throw badRequest(`The file "${name}" is empty`);
       } else {
@@ -94,6 +97,7 @@ export async function readForm(
           throw tooLarge(`The part "${name}" is longer than ${MAX_TEXT_BYTES} bytes`);
         if (typeof part.value !== 'string') throw badRequest(`The part "${name}" must be text`);
         form.text.set(name, part.value);
+        form.content.push([name, 'text', part.value]);
       }
     }
     return form;

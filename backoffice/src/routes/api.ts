@@ -23,8 +23,9 @@ import {
   VALIDATE_FILES,
   VALIDATE_PARTS,
   validateForm,
+  workflowHeaders,
 } from 'contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import * as z from 'zod/mini';
 import {
@@ -35,6 +36,7 @@ import {
   verifyPassword,
 } from '../auth';
 import type { AppContext } from '../context';
+import { fingerprintOf, once } from '../idempotency';
 import { LoginThrottle } from '../login_throttle';
 import {
   citiesOfDriver,
@@ -72,6 +74,17 @@ function formText<S extends z.ZodMiniType>(schema: S, form: Form): z.output<S> {
   const result = schema.safeParse(Object.fromEntries(form.text));
   if (!result.success) throw badRequest(result.error.issues[0]?.message ?? 'The form is malformed');
   return result.data as z.output<S>;
+}
+
+/** The request as the idempotency keys know it. */
+function keyed(request: FastifyRequest, content: unknown) {
+  const key = request.headers['idempotency-key'];
+  return {
+    driverId: request.driverId,
+    endpoint: request.routeOptions.url ?? request.url,
+    key: typeof key === 'string' ? key : undefined,
+    fingerprint: fingerprintOf(content),
+  };
 }
 
 function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
@@ -172,25 +185,43 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
 
     authed.post(
       '/api/startMission',
-      { schema: { body: startRequest, response: { 200: orderDetailsAnswer, ...errors } } },
+      {
+        schema: {
+          headers: workflowHeaders,
+          body: startRequest,
+          response: { 200: orderDetailsAnswer, ...errors },
+        },
+      },
       async (request) => {
-        const order = moveOrder(
-          db,
-          request.driverId,
-          request.body.request_id,
-          { kind: 'start' },
-          ctx.now(),
-        );
-        return [orderRecord(order, 'details')];
+        const now = ctx.now();
+        return once(db, keyed(request, request.body), now.getTime(), () => {
+          const order = moveOrder(
+            db,
+            request.driverId,
+            request.body.request_id,
+            { kind: 'start' },
+            now,
+          );
+          return [orderRecord(order, 'details')];
+        }).answer;
       },
     );
 
     authed.post(
       '/api/arrived',
-      { schema: { body: arrivedRequest, response: { 200: okAnswer, ...errors } } },
+      {
+        schema: {
+          headers: workflowHeaders,
+          body: arrivedRequest,
+          response: { 200: okAnswer, ...errors },
+        },
+      },
       async (request) => {
-        moveOrder(db, request.driverId, request.body.request_id, { kind: 'arrived' }, ctx.now());
-        return OK;
+        const now = ctx.now();
+        return once(db, keyed(request, request.body), now.getTime(), () => {
+          moveOrder(db, request.driverId, request.body.request_id, { kind: 'arrived' }, now);
+          return OK;
+        }).answer;
       },
     );
 
@@ -202,7 +233,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
 
     authed.post(
       '/api/reject',
-      { schema: { response: { 200: okAnswer, ...errors } } },
+      { schema: { headers: workflowHeaders, response: { 200: okAnswer, ...errors } } },
       async (request) => {
         const form = await readForm(request, ctx.dataDir, { text: REJECT_PARTS, files: [] });
         const { request_id: id, reasons_rejection: reason } = formText(rejectForm, form);
@@ -210,16 +241,18 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           throw badRequest(`"${reason}" is not one of the rejection reasons`);
         }
         const now = ctx.now();
-        moveOrder(db, request.driverId, id, { kind: 'reject' }, now, () =>
-          recordRejection(db, id, reason, now),
-        );
-        return OK;
+        return once(db, keyed(request, form.content), now.getTime(), () => {
+          moveOrder(db, request.driverId, id, { kind: 'reject' }, now, () =>
+            recordRejection(db, id, reason, now),
+          );
+          return OK;
+        }).answer;
       },
     );
 
     authed.post(
       '/api/validateStep',
-      { schema: { response: { 200: okAnswer, ...errors } } },
+      { schema: { headers: workflowHeaders, response: { 200: okAnswer, ...errors } } },
       async (request) => {
         const form = await readForm(request, ctx.dataDir, {
           text: VALIDATE_PARTS,
@@ -232,10 +265,15 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           if (signature === undefined) throw badRequest('The file part "signature" is required');
           if (image === undefined) throw badRequest('The file part "image" is required');
           const now = ctx.now();
-          moveOrder(db, request.driverId, id, { kind: 'validate', step }, now, () =>
-            recordValidation(db, id, { step, comment, parts: form.order, signature, image }, now),
-          );
-          return OK;
+          const { answer, repeat } = once(db, keyed(request, form.content), now.getTime(), () => {
+            moveOrder(db, request.driverId, id, { kind: 'validate', step }, now, () =>
+              recordValidation(db, id, { step, comment, parts: form.order, signature, image }, now),
+            );
+            return OK;
+          });
+          // The first request's files are on record; this repeat's copies are not needed.
+          if (repeat) await removeUploads(ctx.dataDir, [...form.files.values()]);
+          return answer;
         } catch (err) {
           await removeUploads(ctx.dataDir, [...form.files.values()]);
           throw err;
