@@ -77,8 +77,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
   });
-  app.addHook('preClose', async () => ctx.push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('preClose', (done) => {
+    ctx.push.closeAll();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -91,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') return done(null, undefined);
-    parseJson(request, text, (err, value) =>
+    void parseJson(request, text, (err, value) =>
       err ? done(badRequest('The body is not valid JSON'), undefined) : done(null, value),
     );
   });
@@ -127,14 +133,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(fastifyRateLimit, { global: false });
   // Answers of the service are about one driver at one moment: never kept by a cache.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES } });
-  await app.register(async (scope) => apiRoutes(scope, ctx));
-  await app.register(async (scope) => cloudRoutes(scope, ctx));
-  await app.register(async (scope) => adminRoutes(scope, ctx));
+  await app.register(apiRoutes, { ctx });
+  await app.register(cloudRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
 
   await clientFiles(app, options.staticDir);
 

@@ -25,7 +25,7 @@ import {
   validateForm,
   workflowHeaders,
 } from 'contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import * as z from 'zod/mini';
 import {
@@ -73,7 +73,7 @@ const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
 function formText<S extends z.ZodMiniType>(schema: S, form: Form): z.output<S> {
   const result = schema.safeParse(Object.fromEntries(form.text));
   if (!result.success) throw badRequest(result.error.issues[0]?.message ?? 'The form is malformed');
-  return result.data as z.output<S>;
+  return result.data;
 }
 
 /** The request as the idempotency keys know it. */
@@ -93,7 +93,7 @@ function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
     .map((order) => order.id);
 }
 
-export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, { ctx }) => {
   const { db } = ctx;
   const app = root.withTypeProvider<ZodTypeProvider>();
   const throttle = new LoginThrottle(root, ctx.limits);
@@ -140,21 +140,24 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  await app.register(async (scope) => {
+  await app.register((scope, _options, registered) => {
     const authed = scope.withTypeProvider<ZodTypeProvider>();
     authed.decorateRequest('driverId', 0);
-    authed.addHook('onRequest', async (request) => {
+    authed.addHook('onRequest', (request, _reply, next) => {
       const token = bearerToken(request.headers.authorization);
-      if (token === null) throw unauthorized('Sign in first: the request carries no access token');
+      if (token === null)
+        return next(unauthorized('Sign in first: the request carries no access token'));
       const driverId = driverOfToken(db, token, ctx.now().getTime());
-      if (driverId === undefined) throw unauthorized('Your session has expired; sign in again');
+      if (driverId === undefined)
+        return next(unauthorized('Your session has expired; sign in again'));
       request.driverId = driverId;
+      next();
     });
 
     authed.get(
       '/api/user',
       { schema: { response: { 200: profileAnswer, ...errors } } },
-      async (request) => {
+      (request) => {
         const driver = getDriver(db, request.driverId);
         if (!driver) throw unauthorized('Your session has expired; sign in again');
         return profileRecord(driver);
@@ -172,7 +175,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           response: { 200: orderListAnswer, ...errors },
         },
       },
-      async (request) => {
+      (request) => {
         const { id } = request.query;
         if (id !== undefined)
           return [orderRecord(findDriverOrder(db, request.driverId, id), 'details')];
@@ -192,7 +195,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           response: { 200: orderDetailsAnswer, ...errors },
         },
       },
-      async (request) => {
+      (request) => {
         const now = ctx.now();
         return once(db, keyed(request, request.body), now.getTime(), () => {
           const order = moveOrder(
@@ -216,7 +219,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           response: { 200: okAnswer, ...errors },
         },
       },
-      async (request) => {
+      (request) => {
         const now = ctx.now();
         return once(db, keyed(request, request.body), now.getTime(), () => {
           moveOrder(db, request.driverId, request.body.request_id, { kind: 'arrived' }, now);
@@ -228,7 +231,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
     authed.get(
       '/api/reasons-rejection',
       { schema: { response: { 200: reasonsAnswer, ...errors } } },
-      async () => rejectionReasons(db),
+      () => rejectionReasons(db),
     );
 
     authed.post(
@@ -280,5 +283,6 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
         }
       },
     );
+    registered();
   });
-}
+};

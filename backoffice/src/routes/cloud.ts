@@ -1,7 +1,7 @@
 // Stand-ins for the cloud project: remote configuration and push messaging.
 // Like their cloud counterparts they need no driver's sign-in.
 import { errorAnswer, pushStreamQuery, pushTokenAnswer, remoteConfigAnswer } from 'contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../errors';
@@ -9,13 +9,13 @@ import { readRemoteConfig } from '../remote_config';
 
 const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
 
-export async function cloudRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+export const cloudRoutes: FastifyPluginCallback<{ ctx: AppContext }> = (root, { ctx }, done) => {
   const app = root.withTypeProvider<ZodTypeProvider>();
 
   app.get(
     '/cloud/remote-config',
     { schema: { response: { 200: remoteConfigAnswer, ...errors } } },
-    async () => readRemoteConfig(ctx.db),
+    () => readRemoteConfig(ctx.db),
   );
 
   app.post(
@@ -34,14 +34,14 @@ export async function cloudRoutes(root: FastifyInstance, ctx: AppContext): Promi
         },
       },
     },
-    async () => ({ token: ctx.push.register(ctx.now()) }),
+    () => ({ token: ctx.push.register(ctx.now()) }),
   );
 
   // The answer is an event stream written by the hub, so only the errors have a schema.
   app.get(
     '/cloud/push-stream',
     { schema: { querystring: pushStreamQuery, response: errors } },
-    async (request, reply) => {
+    (request, reply) => {
       const { token } = request.query;
       if (token === undefined || !ctx.push.isRegistered(token))
         throw notFound('Unknown push token');
@@ -50,4 +50,5 @@ export async function cloudRoutes(root: FastifyInstance, ctx: AppContext): Promi
       ctx.push.listen(token, reply.raw, ctx.now(), headers);
     },
   );
-}
+  done();
+};
