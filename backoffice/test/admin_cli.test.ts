@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, it } from 'vitest';
-import type { LoginAnswer } from 'contract';
+import type { CreatedOrder, LoginAnswer, NewOrdersAnswer } from 'contract';
 import { ADMIN_TOKEN, multipart, startServer } from './helpers';
 
 const run = promisify(execFile);
@@ -44,7 +44,7 @@ it('drives the admin routes of a running server from the command line', async ()
   const file = join(server.dataDir, 'orders.json');
   writeFileSync(file, JSON.stringify([{ type: 'loading', status: 'dispatched', barcode: 'CLI1' }]));
   const orders = await cli(['orders', '--phone', '0566666666', '--reset', '--file', file]);
-  const [order] = JSON.parse(orders.out).orders;
+  const [order] = (JSON.parse(orders.out) as NewOrdersAnswer).orders as [CreatedOrder];
   expect(order).toMatchObject({ barcode: 'CLI1', status: 'dispatched' });
   expect(JSON.parse((await cli(['order', '--id', String(order.id)])).out)).toMatchObject({
     list_status: 'dispatched',
@@ -61,7 +61,9 @@ it('drives the admin routes of a running server from the command line', async ()
     forceUpdate: true,
     apkUrl: 'https://dl.example.com/a.apk',
   });
-  const { token } = (await server.app.inject({ method: 'POST', url: '/cloud/push-token' })).json();
+  const { token } = (await server.app.inject({ method: 'POST', url: '/cloud/push-token' })).json<{
+    token: string;
+  }>();
   const push = await cli([
     'push',
     '--title',

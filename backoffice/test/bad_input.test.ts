@@ -1,3 +1,4 @@
+import type { ErrorAnswer } from 'contract';
 import { expect, it } from 'vitest';
 import { MAX_FILE_BYTES, MAX_TEXT_BYTES } from '../src/multipart';
 import { DEMO_PASSWORD, JPEG, multipart, PNG, startServer, type Part } from './helpers';
@@ -211,9 +212,11 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
         headers: driver.auth,
         payload: { type: 'all' },
       })
-    ).json(),
+    ).json<unknown>(),
     views: await Promise.all(
-      driver.orders.map(async (o) => (await server.admin('GET', `/admin/orders/${o.id}`)).json()),
+      driver.orders.map(async (o) =>
+        (await server.admin('GET', `/admin/orders/${o.id}`)).json<unknown>(),
+      ),
     ),
   });
   const start = await before();
@@ -237,7 +240,7 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
       ...(payload !== undefined && { payload }),
     });
     expect([label, res.statusCode]).toEqual([label, request.status]);
-    expect([label, Object.keys(res.json()), typeof res.json().error]).toEqual([
+    expect([label, Object.keys(res.json<object>()), typeof res.json<ErrorAnswer>().error]).toEqual([
       label,
       ['error'],
       'string',

@@ -1,3 +1,4 @@
+import type { PushMessage } from '../src/push';
 import { get, type IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { PUSH_TOKEN_IDLE_MS } from '../src/push';
@@ -10,14 +11,15 @@ async function openStream(url: string) {
   expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
   res.setEncoding('utf8');
   let text = '';
-  const chunks = res[Symbol.asyncIterator]();
+  // Text, once the encoding is set.
+  const chunks = (res as AsyncIterable<string>)[Symbol.asyncIterator]();
   return {
     /** Reads on until `until` accepts all that arrived so far; gives that text. */
     async read(until: (text: string) => boolean): Promise<string> {
       while (!until(text)) {
-        const { value, done } = await chunks.next();
-        if (done) throw new Error(`stream ended after ${JSON.stringify(text)}`);
-        text += value as string;
+        const next = await chunks.next();
+        if (next.done === true) throw new Error(`stream ended after ${JSON.stringify(text)}`);
+        text += next.value;
       }
       return text;
     },
@@ -29,16 +31,16 @@ const events = (text: string) =>
   text
     .split('\n\n')
     .filter((block) => block.startsWith('data: '))
-    .map((block) => JSON.parse(block.slice('data: '.length)));
+    .map((block) => JSON.parse(block.slice('data: '.length)) as PushMessage);
 
 describe('push messages', () => {
   it('delivers pushed messages on the stream, and keeps them while the device is away', async () => {
     const server = await startServer({ heartbeatMs: 20 });
     const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const push = (body: object) => server.admin('POST', '/admin/push', body);
-    const { token } = (
-      await server.app.inject({ method: 'POST', url: '/cloud/push-token' })
-    ).json();
+    const { token } = (await server.app.inject({ method: 'POST', url: '/cloud/push-token' })).json<{
+      token: string;
+    }>();
     expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     const url = `${base}/cloud/push-stream?token=${token}`;
 
@@ -52,7 +54,7 @@ describe('push messages', () => {
     expect(pushed.json()).toEqual({ sent: 1 });
     const [message] = events(await stream.read((text) => events(text).length === 1));
     expect(message).toEqual({
-      messageId: expect.any(String),
+      messageId: expect.any(String) as unknown,
       data: { some_data: 'order-42' },
       notification: { title: 'New order', body: 'ZX1001 is yours' },
     });
@@ -69,8 +71,8 @@ describe('push messages', () => {
     const again = await openStream(url);
     const [waited] = events(await again.read((text) => events(text).length === 1));
     again.close();
-    expect(waited).toEqual({ messageId: expect.any(String), data: {} });
-    expect(waited.messageId).not.toBe(message.messageId);
+    expect(waited).toEqual({ messageId: expect.any(String) as unknown, data: {} });
+    expect(waited?.messageId).not.toBe(message?.messageId);
   });
 
   it('refuses unknown tokens and malformed messages', async () => {

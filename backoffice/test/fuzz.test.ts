@@ -160,7 +160,7 @@ it('refuses 1,500 generated bad requests with 4xx JSON errors and changes nothin
     formTo('/api/login', ['phone', 'password', 'fcm_token'], ''),
     fc
       .tuple(
-        fc.constantFrom(
+        fc.constantFrom<[BadRequest['method'], string][]>(
           ['GET', '/api/user'],
           ['GET', '/api/reasons-rejection'],
           ['POST', '/api/getRequests'],
@@ -169,11 +169,7 @@ it('refuses 1,500 generated bad requests with 4xx JSON errors and changes nothin
         ),
         badBearer,
       )
-      .map(([[method, url], bearer]) => ({
-        method: method as BadRequest['method'],
-        url: url!,
-        headers: { authorization: bearer },
-      })),
+      .map(([[method, url], bearer]) => ({ method, url, headers: { authorization: bearer } })),
     jsonRefusedBy('/admin/drivers', newDriverRequest, admin),
     jsonRefusedBy('/admin/orders', newOrdersRequest, admin),
     jsonRefusedBy('/admin/remote-config', remoteConfigChange, admin),
@@ -192,10 +188,7 @@ it('refuses 1,500 generated bad requests with 4xx JSON errors and changes nothin
       headers: { authorization: admin },
     })),
     fc
-      .tuple(
-        fc.constantFrom('GET', 'POST', 'PUT', 'DELETE') as fc.Arbitrary<BadRequest['method']>,
-        fc.webPath(),
-      )
+      .tuple(fc.constantFrom<BadRequest['method'][]>('GET', 'POST', 'PUT', 'DELETE'), fc.webPath())
       .filter(([, path]) => /^\/(api|cloud|admin)\//.test(path) || /\.[a-z0-9]+$/i.test(path))
       .map(([method, url]) => ({ method, url, headers: { accept: 'text/html' } })),
     fc.string({ maxLength: 20 }).map((token) => ({

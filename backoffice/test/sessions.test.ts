@@ -1,4 +1,4 @@
-import type { LoginAnswer } from 'contract';
+import type { ErrorAnswer, LoginAnswer } from 'contract';
 import Fastify from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +8,8 @@ import { DEMO_PASSWORD, multipart, startServer, type TestServer } from './helper
 import { DEMO_PHONES } from '../src/seed';
 
 const [PHONE, OTHER_PHONE] = DEMO_PHONES;
+const repeat = (value: number, times: number): number[] =>
+  Array.from({ length: times }, () => value);
 
 async function login(server: TestServer, phone: string, password: string, ip = '10.0.0.1') {
   return server.app.inject({
@@ -35,12 +37,12 @@ describe('sign-in throttling', () => {
     const server = await startServer({ limits: { loginDelayMs: 0 } });
     const statuses = [];
     for (let i = 0; i < 10; i++) statuses.push((await login(server, PHONE, 'wrong')).statusCode);
-    expect(statuses).toEqual(Array(10).fill(401));
+    expect(statuses).toEqual(repeat(401, 10));
     for (const password of ['wrong', DEMO_PASSWORD]) {
       const res = await login(server, PHONE, password);
       expect(res.statusCode).toBe(429);
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-      expect(res.json()).toEqual({ error: expect.stringMatching(/^Too many failed sign-ins/) });
+      expect(res.json<ErrorAnswer>().error).toMatch(/^Too many failed sign-ins/);
     }
     // Another driver on another phone is not held up.
     expect((await login(server, OTHER_PHONE, DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
@@ -48,11 +50,11 @@ describe('sign-in throttling', () => {
 
   it('clears the phone number count on a successful sign-in', async () => {
     const server = await startServer({ limits: { loginDelayMs: 0 } });
-    const statuses = [];
+    const statuses: number[] = [];
     for (let i = 0; i < 9; i++) statuses.push((await login(server, PHONE, 'wrong')).statusCode);
     statuses.push((await login(server, PHONE, DEMO_PASSWORD)).statusCode);
     for (let i = 0; i < 10; i++) statuses.push((await login(server, PHONE, 'wrong')).statusCode);
-    expect(statuses).toEqual([...Array(9).fill(401), 200, ...Array(10).fill(401)]);
+    expect(statuses).toEqual([...repeat(401, 9), 200, ...repeat(401, 10)]);
   }, 30_000);
 
   it('limits the failures of one client address across phone numbers', async () => {
@@ -76,8 +78,9 @@ describe('sign-in throttling', () => {
     const app = Fastify();
     await app.register(fastifyRateLimit, { global: false });
     const waits: number[] = [];
-    const throttle = new LoginThrottle(app, limits, async (ms) => {
+    const throttle = new LoginThrottle(app, limits, (ms) => {
       waits.push(ms);
+      return Promise.resolve();
     });
     app.post<{ Querystring: { phone: string } }>('/', async (request) => {
       const attempt = await throttle.begin(request, request.query.phone);

@@ -149,3 +149,4 @@ export const pushRequest = strictBody({
 export type PushRequest = z.input<typeof pushRequest>;
 
 export const pushAnswer = z.object({ sent: z.int() });
+export type NewOrdersAnswer = z.infer<typeof newOrdersAnswer>;
