@@ -46,7 +46,7 @@ const BODY_LIMIT = 64 * 1024;
 
 /**
  * The text of a refused request: the first problem's message, which names the
- * field; inside a list the element is named first ("orders/3: …").
+ * field; inside a list the element is named first, counted from 1 ("orders 3: …").
  */
 function validationText(issues: readonly { instancePath: string; message?: string }[]): string {
   const [first] = issues;
@@ -126,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: options.contentSecurityPolicy
-      ? { directives: options.contentSecurityPolicy }
+      ? { useDefaults: false, directives: options.contentSecurityPolicy }
       : false,
     // The map tile service asks for the page's origin; the browser's default sends just that.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

@@ -103,6 +103,10 @@ describe('serving the client', () => {
       ]);
       expect(res.headers['content-security-policy']).toBeUndefined();
     }
+    // The policy comes from whoever knows the client's build settings.
+    const strict = await startServer({ contentSecurityPolicy: { defaultSrc: ["'self'"] } });
+    const page = await strict.app.inject({ method: 'GET', url: '/cloud/remote-config' });
+    expect(page.headers['content-security-policy']).toBe("default-src 'self'");
   });
 
   it('answers page addresses with a JSON 404 when the client is not built', async () => {
