@@ -44,6 +44,19 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
       raw: { body: '{"type":', type: 'application/json' },
     },
     'list: an array body': { url: '/api/getRequests', status: 400, json: ['all'] },
+    'list: a "__proto__" key': {
+      url: '/api/getRequests',
+      status: 400,
+      raw: { body: '{"type":"all","__proto__":{"isAdmin":true}}', type: 'application/json' },
+    },
+    'start: a "constructor.prototype" key': {
+      url: '/api/startMission',
+      status: 400,
+      raw: {
+        body: `{"request_id":"${waiting}","constructor":{"prototype":{"x":1}}}`,
+        type: 'application/json',
+      },
+    },
     'list: an unknown type': { url: '/api/getRequests', status: 400, json: { type: 'pending' } },
     'list: a type in capitals': { url: '/api/getRequests', status: 400, json: { type: 'ALL' } },
     'list: a numeric type': { url: '/api/getRequests', status: 400, json: { type: 1 } },
