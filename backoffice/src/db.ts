@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdirSync,
   openSync,
+  readdirSync,
   rmSync,
   watch,
   type FSWatcher,
@@ -154,7 +155,11 @@ function privateDataDir(dataDir: string): string {
   }
   const file = join(dataDir, DB_FILE);
   closeSync(openSync(file, 'a', 0o600));
-  chmodSync(file, 0o600);
+  // What an older server left readable to others is closed off too.
+  const uploads = readdirSync(uploadsDir(dataDir)).map((name) => join(uploadsDir(dataDir), name));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, ...uploads]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
   return file;
 }
 

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
+import { buildServer } from '../src/server';
 import { JPEG, multipart, PNG, startServer } from './helpers';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`;
@@ -142,6 +143,15 @@ describe('serving the client', () => {
     expect(files.length).toBeGreaterThanOrEqual(4);
     for (const file of files)
       expect([file, mode(join(server.dataDir, file))]).toEqual([file, '600']);
+
+    // A data directory left open by an older server is closed off at the next start.
+    for (const file of files) chmodSync(join(server.dataDir, file), 0o644);
+    chmodSync(server.dataDir, 0o755);
+    const next = await buildServer({ dataDir: server.dataDir, adminToken: 'a', demoPassword: 'p' });
+    expect(mode(server.dataDir)).toBe('700');
+    for (const file of files)
+      expect([file, mode(join(server.dataDir, file))]).toEqual([file, '600']);
+    await next.close();
   });
 });
 
