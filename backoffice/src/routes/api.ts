@@ -36,6 +36,7 @@ import {
   verifyPassword,
 } from '../auth';
 import type { AppContext } from '../context';
+import { existing } from '../db';
 import { fingerprintOf, once } from '../idempotency';
 import { LoginThrottle } from '../login_throttle';
 import {
@@ -129,8 +130,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, {
         }
         return issueAccessToken(db, found.id, now.getTime(), ctx.limits.tokenLifetimeMs);
       })();
-      const driver = getDriver(db, found.id);
-      if (!driver) throw unauthorized('Invalid phone number or password');
+      const driver = existing(getDriver(db, found.id), `driver ${found.id}`);
       return loginRecord(
         driver,
         citiesOfDriver(db, driver.id),
@@ -157,11 +157,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, {
     authed.get(
       '/api/user',
       { schema: { response: { 200: profileAnswer, ...errors } } },
-      (request) => {
-        const driver = getDriver(db, request.driverId);
-        if (!driver) throw unauthorized('Your session has expired; sign in again');
-        return profileRecord(driver);
-      },
+      (request) => profileRecord(existing(getDriver(db, request.driverId), 'the signed-in driver')),
     );
 
     // One path for two requests: the details of one order (?id=) or a list (body "type").
