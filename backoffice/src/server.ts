@@ -31,6 +31,8 @@ export interface ServerOptions {
   now?: () => Date;
   heartbeatMs?: number;
   logLevel?: string;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
   limits?: Partial<Limits>;
   /**
    * The Content-Security-Policy header's directives. It must match the policy
@@ -74,7 +76,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? { level: options.logLevel, ...(options.logStream && { stream: options.logStream }) }
+      : false,
     bodyLimit: BODY_LIMIT,
   });
   app.addHook('preClose', (done) => {

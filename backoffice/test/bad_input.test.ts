@@ -277,3 +277,27 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
     expect([type, res.statusCode, Object.keys(res.json())]).toEqual([type, status, ['error']]);
   }
 });
+
+it('logs a malformed form as one warning line without a stack', async () => {
+  const lines: string[] = [];
+  const server = await startServer({
+    logLevel: 'info',
+    logStream: { write: (line) => lines.push(line) },
+  });
+  const driver = await server.driver();
+  lines.length = 0;
+  for (const type of ['multipart/form-data', 'multipart/form-data; boundary=']) {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/reject',
+      headers: { ...driver.auth, 'content-type': type },
+      payload: '--x\r\n\r\n',
+    });
+    expect(res.statusCode).toBe(400);
+  }
+  const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  const warnings = logged.filter((entry) => entry.level === 40);
+  expect(warnings).toHaveLength(2);
+  expect(logged.filter((entry) => Number(entry.level) >= 50)).toEqual([]);
+  for (const line of lines) expect(line).not.toContain('stack');
+});
