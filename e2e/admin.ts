@@ -12,6 +12,7 @@ export interface OrderSeed {
   ref?: string;
   destination_name?: string;
   destination_address?: string;
+  destination_city?: string;
   destination_number_phone?: string;
   source_name?: string;
   source_address?: string;

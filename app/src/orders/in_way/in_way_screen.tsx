@@ -43,8 +43,8 @@ const CHAT_ICON = 'assets/images/WhatsApp.svg.webp';
 // The cargo line always reads "as soon as possible", in Arabic, whatever the locale.
 const CARRYING_TIME = ' في أقرب وقت ممكن';
 
-function _launchMapsUrl(): void {
-  launchMapsUrl().catch(logLinkFailure);
+function _launchMapsUrl(details: DetilsEntity): void {
+  launchMapsUrl(details).catch(logLinkFailure);
 }
 
 function dial(number: string): void {
@@ -150,7 +150,7 @@ function Header({
         className="details-map-veil"
         role="button"
         aria-label="map"
-        onClick={skeleton ? undefined : _launchMapsUrl}
+        onClick={skeleton ? undefined : () => _launchMapsUrl(details)}
       />
       {skeleton && <Shape box="details-header-bone">{null}</Shape>}
       <div className="details-header-texts">
