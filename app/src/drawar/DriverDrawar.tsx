@@ -9,6 +9,7 @@ import { navigatorProvider } from '../navigator';
 import { selectDestination } from '../orders/providers';
 import { userNameProvider } from '../profile/providers/profile_providers';
 import { describeFailure } from './describe_failure';
+import { LanguageEntry } from './language_entry';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './LogoutDialog';
 import { packageInfo, packageProvider } from './package_provider';
@@ -109,6 +110,7 @@ function DrawarPanel(props: { onCovered: () => void }) {
         <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar icon={person} title={tr.MyProfile} onTap={() => void openProfile()} />
+        <LanguageEntry />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar
           icon={power}

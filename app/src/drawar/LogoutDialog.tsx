@@ -4,18 +4,19 @@ import { useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
-import { AppLocale, LocaleSettings, useTranslations } from '../i18n';
+import { applyChosenLocale, useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
 import type { AppStore } from '../store';
 
 /**
- * Ends the session: clears the stored session, goes back to English and
- * leaves the login screen as the only screen.
+ * Ends the session: clears the stored session, goes back to the driver's
+ * chosen language (English when none was chosen) and leaves the login screen
+ * as the only screen.
  */
 export async function logout(access: AppStore): Promise<void> {
   const prefs = access.get(prefHelperProvider);
   void prefs.clearUserInfo();
-  LocaleSettings.setLocale(AppLocale.en);
+  applyChosenLocale();
   debugLog('is login ' + prefs.getIsLoggedIn);
   await access.get(navigatorProvider).pushNamedAndRemoveAll('LogInScreen');
 }

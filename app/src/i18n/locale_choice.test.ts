@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocale, LocaleSettings, applyChosenLocale, chooseLocale, chosenLocale, t } from '.';
 import { LOCALE_CHOICE_KEY } from './locale_choice';
 

@@ -156,7 +156,7 @@ function PasswordField(props: {
       <button
         type="button"
         className="password-field__toggle"
-        aria-label="Show password"
+        aria-label={tr.showPassword}
         aria-pressed={props.shown}
         onClick={props.onToggle}
       >

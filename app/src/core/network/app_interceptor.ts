@@ -1,6 +1,6 @@
 import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { PrefsHelper, type SharedPrefs } from '../../data/prefs';
-import { AppLocale, LocaleSettings } from '../../i18n';
+import { applyChosenLocale } from '../../i18n';
 import type { AppNavigator } from '../../navigator';
 import { debugLog } from '../debug_log';
 import {
@@ -127,10 +127,13 @@ export class AppInterceptor {
     });
   }
 
-  /** Session expiry: back to the signed-out state, in English, on the login screen alone. */
+  /**
+   * Session expiry: back to the signed-out state, in the driver's chosen
+   * language (English when none was chosen), on the login screen alone.
+   */
   private async _handleInvalidToken(): Promise<void> {
     void new PrefsHelper(this.prefs).clearUserInfo();
-    LocaleSettings.setLocale(AppLocale.en);
+    applyChosenLocale();
     await this.navigator.pushNamedAndRemoveAll('LogInScreen');
   }
 }

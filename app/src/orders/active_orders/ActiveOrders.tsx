@@ -118,7 +118,9 @@ export function ActiveOrders(): JSX.Element {
           icon={row.expanded ? caretDownCircle : arrowUpOutline}
           aria-hidden="true"
         />
-        <span className="group-header__name">{row.group.destinationName}</span>
+        <span className="group-header__name" dir="auto">
+          {row.group.destinationName}
+        </span>
         <span className="group-header__count">({row.group.orders.length})</span>
       </button>
     );
@@ -131,7 +133,18 @@ export function ActiveOrders(): JSX.Element {
       </div>
     );
   } else if (errorMessage !== undefined) {
-    body = <p className="active-orders__error">Error loading orders: {errorMessage}</p>;
+    body = (
+      <div className="active-orders__error" role="alert">
+        <p className="active-orders__error-sentence">{tr.ordersLoadFailed}</p>
+        <p className="active-orders__error-detail" dir="auto">
+          {errorMessage}
+        </p>
+        <IonButton className="active-orders__reload" color="brand" shape="round" onClick={refresh}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {tr.Reloading}
+        </IonButton>
+      </div>
+    );
   } else if (groups.length === 0) {
     body = (
       <div className="active-orders__empty">
@@ -174,10 +187,10 @@ export function ActiveOrders(): JSX.Element {
             <IonButton aria-label={tr.update} onClick={refresh}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-            <IonButton aria-label="Scan barcode" onClick={() => void scanQRCode(access)}>
+            <IonButton aria-label={tr.scanBarcode} onClick={() => void scanQRCode(access)}>
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
-            <IonButton id={filterButtonId} aria-label="Filter orders">
+            <IonButton id={filterButtonId} aria-label={tr.filterOrders}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
@@ -211,7 +224,7 @@ export function ActiveOrders(): JSX.Element {
             <button
               type="button"
               className="active-orders__barrier-spinner"
-              aria-label="Busy"
+              aria-label={tr.busy}
               onClick={() => access.set(activeOrderLoaderProvider, false)}
             >
               <IonSpinner name="circular" />

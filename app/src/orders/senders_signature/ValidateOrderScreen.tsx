@@ -42,15 +42,36 @@ export const sendersSignatureLoaderProvider = atom(false);
 // Pen width in design units (scaled with the screen width).
 const PEN_WIDTH = 5;
 const MISSING_INPUT = "can't uploading information,please try agen";
-const UPLOAD_FAILED = 'Upload failed, please try again';
 
 function setUploading(on: boolean): void {
   store.set(sendersSignatureLoaderProvider, on);
 }
 
-/** One row of the card: an icon, a one-line field and, for the photo, the Upload button. */
+/**
+ * A URL through which an image element shows `bytes`, released when the bytes
+ * change or the screen closes.
+ */
+function useObjectUrl(bytes: Uint8Array | null): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!bytes) return;
+    const created = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(created);
+    return () => {
+      URL.revokeObjectURL(created);
+      setUrl(undefined);
+    };
+  }, [bytes]);
+  return url;
+}
+
+/**
+ * One row of the card: an icon (for the photo, once chosen, its thumbnail), a
+ * one-line field and, for the photo, the Upload button.
+ */
 function SnderInfoRow(props: {
   icon: string;
+  thumbnail?: string;
   text: string;
   onText?: (text: string) => void;
   label: string;
@@ -59,8 +80,12 @@ function SnderInfoRow(props: {
 }) {
   const tr = useTranslations();
   return (
-    <div className="validate-row">
-      <IonIcon className="validate-row-icon" icon={props.icon} />
+    <div className={props.withUpload ? 'validate-row validate-row--upload' : 'validate-row'}>
+      {props.thumbnail ? (
+        <img className="validate-row-thumbnail" src={props.thumbnail} alt={tr.chosenIdPhoto} />
+      ) : (
+        <IonIcon className="validate-row-icon" icon={props.icon} />
+      )}
       <IonInput
         className="validate-row-field"
         label={props.label}
@@ -101,6 +126,8 @@ export function ValidateOrderScreen({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const photo = useRef<string | null>(null);
+  const [photoBytes, setPhotoBytes] = useState<Uint8Array | null>(null);
+  const thumbnail = useObjectUrl(photoBytes);
   const signatureFile = useRef<string | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
@@ -130,6 +157,7 @@ export function ValidateOrderScreen({
       const path = await filesystem.writeFile('temp', picked.name, picked.bytes);
       photo.current = path;
       setSendersId(path);
+      setPhotoBytes(picked.bytes);
     } catch (e) {
       debugLog(`picking a photo failed: ${String(e)}`);
     }
@@ -184,7 +212,7 @@ export function ValidateOrderScreen({
       // Photo, signature and comment stay as they are: Save tries again.
       debugLog(`validation upload failed: ${String(e)}`);
       setUploading(false);
-      setMessage(UPLOAD_FAILED);
+      setMessage(tr.uploadFailed);
       return;
     }
     try {
@@ -202,7 +230,7 @@ export function ValidateOrderScreen({
           <IonButtons slot="start">
             <IonButton
               className="validate-close"
-              aria-label="close"
+              aria-label={tr.close}
               onClick={() => void screen.close()}
             >
               <IonIcon slot="icon-only" icon={close} />
@@ -215,6 +243,7 @@ export function ValidateOrderScreen({
         <div className="validate-card">
           <SnderInfoRow
             icon={image}
+            thumbnail={thumbnail}
             text={sendersId}
             label={tr.SendersID}
             withUpload
