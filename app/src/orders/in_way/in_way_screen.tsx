@@ -78,9 +78,12 @@ function _buildRowItem(
         </span>
       </Shape>
       <div className="details-line-texts">
+        {/* The name has a box of its own, so a long one is cut at its own end. */}
         <Txt className="details-row-label" text={label}>
-          {prefix}
-          <bdi>{name}</bdi>
+          <span className="details-row-prefix">{prefix}</span>
+          <span className="details-row-name" dir="auto">
+            {name}
+          </span>
         </Txt>
         <Txt className="details-row-address" text={address} dir="auto" />
       </div>
