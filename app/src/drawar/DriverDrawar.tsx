@@ -11,7 +11,7 @@ import { userNameProvider } from '../profile/providers/profile_providers';
 import { describeFailure } from './describe_failure';
 import { LanguageEntry } from './language_entry';
 import { ListTileDrawar } from './ListTileDrawar';
-import { LogoutDialog } from './LogoutDialog';
+import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
 import { rresponse } from './rresponse';
 import './DriverDrawar.css';
