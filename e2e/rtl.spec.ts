@@ -5,7 +5,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import type { OrderSeed } from './admin';
 import { expect, test } from './fixtures';
-import { fieldByHint, openApp, signIn } from './session';
+import { fieldByHint, openApp, signIn, signInInArabic } from './session';
 
 const LONG_LATIN_NAME = 'Bartholomew-Maximilian Fitzgerald-Worthington Trading Establishment';
 const LONG_LATIN_ADDRESS =
@@ -23,15 +23,6 @@ const ID_PHOTO = Buffer.from(
 /** The client starts in Arabic, as after the driver chose it in the drawer. */
 async function chooseArabicBeforeStart(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('app_locale', 'ar'));
-}
-
-/** Signs `driver` in through the Arabic login screen and waits for the orders list. */
-async function signInInArabic(page: Page, driver: { phone: string; password: string }) {
-  await openApp(page);
-  await fieldByHint(page, 'ادخل رقم الهاتف').fill(driver.phone);
-  await fieldByHint(page, 'ادخل كلمة المرور').fill(driver.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.locator('ion-title', { hasText: 'الطلبات' }).first()).toBeVisible();
 }
 
 interface TextView {

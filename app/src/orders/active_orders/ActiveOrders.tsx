@@ -9,6 +9,7 @@ import {
   IonSearchbar,
   IonSpinner,
   IonTitle,
+  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -31,6 +32,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { debugLog } from '../../core/debug_log';
+import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar/DriverDrawar';
 import { useTranslations } from '../../i18n';
 import { OrderType } from '../enum/order_type';
@@ -70,6 +73,8 @@ export function ActiveOrders(): JSX.Element {
   // and empty, while an earlier search text stays in force.
   const [showSearch, setShowSearch] = useState(false);
   const [searchText, setSearchText] = useState('');
+  // The message bar after a scan that ended on a refused camera.
+  const [cameraRefused, setCameraRefused] = useState(false);
   const filterButtonId = useId();
 
   // The list is virtualised inside the page's own scroll element.
@@ -187,7 +192,7 @@ export function ActiveOrders(): JSX.Element {
             <IonButton aria-label={tr.update} onClick={refresh}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-            <IonButton aria-label={tr.scanBarcode} onClick={() => void scanQRCode(access)}>
+            <IonButton aria-label={tr.scanBarcode} onClick={() => void scanQRCode(access, () => setCameraRefused(true))}>
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
             <IonButton id={filterButtonId} aria-label={tr.filterOrders}>
@@ -232,6 +237,27 @@ export function ActiveOrders(): JSX.Element {
           </div>
         )}
       </IonContent>
+      <IonToast
+        isOpen={cameraRefused}
+        message={canOpenCameraSettings() ? tr.cameraNeeded : tr.cameraNeededInBrowser}
+        duration={8000}
+        position="bottom"
+        buttons={
+          canOpenCameraSettings()
+            ? [
+                {
+                  text: tr.openSettings,
+                  handler: () => {
+                    openCameraSettings().catch((e: unknown) =>
+                      debugLog('opening the app settings failed: ' + String(e)),
+                    );
+                  },
+                },
+              ]
+            : []
+        }
+        onDidDismiss={() => setCameraRefused(false)}
+      />
       {/* _showTopModalSheet: the panel opens on the more button. It is mounted
           once the page is in the document (its scroll element has been found),
           since the popover looks its trigger up in the document when it mounts. */}

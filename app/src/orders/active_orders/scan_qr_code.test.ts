@@ -70,22 +70,33 @@ beforeEach(async () => {
 
 describe('scanQRCode', () => {
   it.each([
-    ['a cancelled scan', '-1', 'ordersEntity => canceled'],
-    ['an unknown barcode', 'ZZ99', 'ordersEntity => No Order Entity'],
-    ['a barcode differing only in case', 'ab12', 'ordersEntity => No Order Entity'],
-    ['a barcode prefix', 'AB1', 'ordersEntity => No Order Entity'],
-  ])('ends %s with the overlay removed and nothing opened', async (_case, scanned, line) => {
-    vi.mocked(scanBarcode).mockResolvedValue({ text: scanned });
-    await scanQRCode(store);
-    expect(logged).toEqual([line]);
-    expect(detailsRequests).toEqual([]);
-    expect(pushes).toEqual([]);
-    expect(store.get(activeOrderLoaderProvider)).toBe(false);
-  });
+    ['a cancelled scan', { text: '-1' }, 'ordersEntity => canceled', false],
+    ['a refused camera', { text: '-1', cameraRefused: true }, 'ordersEntity => canceled', true],
+    ['an unknown barcode', { text: 'ZZ99' }, 'ordersEntity => No Order Entity', false],
+    [
+      'a barcode differing only in case',
+      { text: 'ab12' },
+      'ordersEntity => No Order Entity',
+      false,
+    ],
+    ['a barcode prefix', { text: 'AB1' }, 'ordersEntity => No Order Entity', false],
+  ])(
+    'ends %s with the overlay removed and nothing opened',
+    async (_case, result, line, refused) => {
+      vi.mocked(scanBarcode).mockResolvedValue(result);
+      const onCameraRefused = vi.fn();
+      await scanQRCode(store, onCameraRefused);
+      expect(logged).toEqual([line]);
+      expect(detailsRequests).toEqual([]);
+      expect(pushes).toEqual([]);
+      expect(store.get(activeOrderLoaderProvider)).toBe(false);
+      expect(onCameraRefused).toHaveBeenCalledTimes(refused ? 1 : 0);
+    },
+  );
 
   it('opens the details of the order with exactly that barcode', async () => {
     vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
-    await scanQRCode(store);
+    await scanQRCode(store, vi.fn());
     expect(logged).toEqual(['ordersEntity => CD34']);
     expect(detailsRequests).toEqual([12]);
     expect(pushes).toHaveLength(1);
@@ -102,7 +113,7 @@ describe('scanQRCode', () => {
       expect(holder.getSnapshot().groups.map((g) => g.destinationName)).toEqual(['North']),
     );
     vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
-    await scanQRCode(store);
+    await scanQRCode(store, vi.fn());
     expect(detailsRequests).toEqual([12]);
   });
 
@@ -112,7 +123,7 @@ describe('scanQRCode', () => {
     const unsubscribe = store.sub(activeOrderLoaderProvider, () =>
       seen.push(store.get(activeOrderLoaderProvider)),
     );
-    await scanQRCode(store);
+    await scanQRCode(store, vi.fn());
     unsubscribe();
     expect(seen).toEqual([]);
     expect(logged).toEqual(['scanner => no result: Error: no camera on this device']);

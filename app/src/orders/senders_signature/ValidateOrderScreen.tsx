@@ -48,24 +48,6 @@ function setUploading(on: boolean): void {
 }
 
 /**
- * A URL through which an image element shows `bytes`, released when the bytes
- * change or the screen closes.
- */
-function useObjectUrl(bytes: Uint8Array | null): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!bytes) return;
-    const created = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(created);
-    return () => {
-      URL.revokeObjectURL(created);
-      setUrl(undefined);
-    };
-  }, [bytes]);
-  return url;
-}
-
-/**
  * One row of the card: an icon (for the photo, once chosen, its thumbnail), a
  * one-line field and, for the photo, the Upload button.
  */
@@ -126,8 +108,12 @@ export function ValidateOrderScreen({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const photo = useRef<string | null>(null);
-  const [photoBytes, setPhotoBytes] = useState<Uint8Array | null>(null);
-  const thumbnail = useObjectUrl(photoBytes);
+  /** The chosen photo as the identity row's thumbnail: an object URL, released once replaced or closed. */
+  const [thumbnail, setThumbnail] = useState<string>();
+  useEffect(() => {
+    if (!thumbnail) return;
+    return () => URL.revokeObjectURL(thumbnail);
+  }, [thumbnail]);
   const signatureFile = useRef<string | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
@@ -161,7 +147,7 @@ export function ValidateOrderScreen({
       });
       photo.current = path;
       setSendersId(path);
-      setPhotoBytes(picked.bytes);
+      setThumbnail(URL.createObjectURL(new Blob([picked.bytes as BlobPart])));
     } catch (e) {
       debugLog(`picking a photo failed: ${String(e)}`);
     }
