@@ -192,7 +192,10 @@ export function ActiveOrders(): JSX.Element {
             <IonButton aria-label={tr.update} onClick={refresh}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-            <IonButton aria-label={tr.scanBarcode} onClick={() => void scanQRCode(access, () => setCameraRefused(true))}>
+            <IonButton
+              aria-label={tr.scanBarcode}
+              onClick={() => void scanQRCode(access, () => setCameraRefused(true))}
+            >
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
             <IonButton id={filterButtonId} aria-label={tr.filterOrders}>
