@@ -103,7 +103,9 @@ function DrawarPanel(props: { onCovered: () => void }) {
           src={import.meta.env.BASE_URL + 'assets/images/logo.png'}
           alt=""
         />
-        <div className="drawar-header__name">{userName}</div>
+        <div className="drawar-header__name" dir="auto">
+          {userName}
+        </div>
       </header>
       <nav className="drawar-entries">
         <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={() => void openOrders()} />

@@ -120,4 +120,6 @@ export const _StringsAr: Translations = Object.freeze({
   cameraNeeded: 'الكاميرا مطلوبة لمسح الباركود. اسمح بها في إعدادات التطبيق.',
   cameraNeededInBrowser: 'الكاميرا مطلوبة لمسح الباركود. اسمح بها في إعدادات الموقع في المتصفح.',
   openSettings: 'الإعدادات',
+  barcodeScanner: 'ماسح الباركود',
+  openMenu: 'القائمة',
 });

@@ -124,6 +124,8 @@ export interface Translations {
   readonly cameraNeeded: string;
   readonly cameraNeededInBrowser: string;
   readonly openSettings: string;
+  readonly barcodeScanner: string;
+  readonly openMenu: string;
 }
 
 // English, the base language.
@@ -248,6 +250,8 @@ export const Translations: Translations = Object.freeze({
   cameraNeededInBrowser:
     "The camera is needed to scan barcodes. Allow it in the browser's site settings.",
   openSettings: 'Settings',
+  barcodeScanner: 'Barcode scanner',
+  openMenu: 'menu',
 });
 
 /**

@@ -178,7 +178,7 @@ export function ActiveOrders(): JSX.Element {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton menu={menuId} autoHide={false} />
+            <IonMenuButton menu={menuId} autoHide={false} aria-label={tr.openMenu} />
           </IonButtons>
           <IonTitle>{tr.orders}</IonTitle>
           <IonButtons slot="end">
