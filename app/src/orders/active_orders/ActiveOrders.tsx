@@ -9,8 +9,8 @@ import {
   IonSearchbar,
   IonSpinner,
   IonTitle,
-  IonToast,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import {
   arrowUpOutline,
@@ -73,8 +73,30 @@ export function ActiveOrders(): JSX.Element {
   // and empty, while an earlier search text stays in force.
   const [showSearch, setShowSearch] = useState(false);
   const [searchText, setSearchText] = useState('');
-  // The message bar after a scan that ended on a refused camera.
-  const [cameraRefused, setCameraRefused] = useState(false);
+  const [presentToast] = useIonToast();
+
+  // The message bar after a scan that ended on a refused camera: on the phone
+  // it leads to the app's settings, where the camera can be allowed again.
+  const sayCameraNeeded = () => {
+    const settings = canOpenCameraSettings();
+    void presentToast({
+      message: settings ? tr.cameraNeeded : tr.cameraNeededInBrowser,
+      duration: 8000,
+      position: 'bottom',
+      buttons: settings
+        ? [
+            {
+              text: tr.openSettings,
+              handler: () => {
+                openCameraSettings().catch((e: unknown) =>
+                  debugLog('opening the app settings failed: ' + String(e)),
+                );
+              },
+            },
+          ]
+        : [],
+    });
+  };
   const filterButtonId = useId();
 
   // The list is virtualised inside the page's own scroll element.
@@ -194,7 +216,7 @@ export function ActiveOrders(): JSX.Element {
             </IonButton>
             <IonButton
               aria-label={tr.scanBarcode}
-              onClick={() => void scanQRCode(access, () => setCameraRefused(true))}
+              onClick={() => void scanQRCode(access, sayCameraNeeded)}
             >
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
@@ -240,27 +262,6 @@ export function ActiveOrders(): JSX.Element {
           </div>
         )}
       </IonContent>
-      <IonToast
-        isOpen={cameraRefused}
-        message={canOpenCameraSettings() ? tr.cameraNeeded : tr.cameraNeededInBrowser}
-        duration={8000}
-        position="bottom"
-        buttons={
-          canOpenCameraSettings()
-            ? [
-                {
-                  text: tr.openSettings,
-                  handler: () => {
-                    openCameraSettings().catch((e: unknown) =>
-                      debugLog('opening the app settings failed: ' + String(e)),
-                    );
-                  },
-                },
-              ]
-            : []
-        }
-        onDidDismiss={() => setCameraRefused(false)}
-      />
       {/* _showTopModalSheet: the panel opens on the more button. It is mounted
           once the page is in the document (its scroll element has been found),
           since the popover looks its trigger up in the document when it mounts. */}
