@@ -1,4 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { LogInScreen } from './auth/LogInScreen';
 import { getCloudApp } from './core/cloud';
@@ -10,7 +11,6 @@ import { ForceUpdateScreen } from './force_update';
 import { useTranslations } from './i18n';
 import { navigatorProvider } from './navigator';
 import { ActiveOrders } from './orders/active_orders/ActiveOrders';
-import { store } from './store';
 
 /** How long the logo stays before the driver is taken on. */
 export const SPLASH_WAIT_MS = 5000;
@@ -22,17 +22,18 @@ export const SPLASH_WAIT_MS = 5000;
  */
 export function SplashPage() {
   const tr = useTranslations();
+  const access = useStore();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
 
     const _checkLoginStatus = async (): Promise<void> => {
-      const prefs = new PrefsHelper(await store.get(sharedPrefProvider));
+      const prefs = new PrefsHelper(await access.get(sharedPrefProvider));
       const isLoggedIn = prefs.getIsLoggedIn;
       debugLog('is login ' + isLoggedIn);
       const forceUpdate = getCloudApp().remoteConfig().getBoolean('forceUpdate');
       if (disposed) return;
-      const navigator = store.get(navigatorProvider);
+      const navigator = access.get(navigatorProvider);
       if (forceUpdate) {
         void navigator.push(ForceUpdateScreen, {});
         return;
@@ -58,7 +59,7 @@ export function SplashPage() {
       disposed = true;
       clearTimeout(timer);
     };
-  }, []);
+  }, [access]);
 
   return (
     <IonPage>

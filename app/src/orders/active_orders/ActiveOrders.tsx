@@ -1,3 +1,5 @@
+// `ActiveOrders`: the orders list, the driver's home screen; it lists every
+// order of the chosen type, whatever its status, not only the active ones.
 import {
   IonButton,
   IonButtons,
@@ -34,8 +36,10 @@ import {
 import { Virtuoso } from 'react-virtuoso';
 import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
-import { DriverDrawar } from '../../drawar/DriverDrawar';
+import { DriverDrawar } from '../../drawar';
 import { useTranslations } from '../../i18n';
+import { navigatorProvider } from '../../navigator';
+import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
 import {
   orderFilterProvider,
@@ -47,7 +51,6 @@ import { activeOrderLoaderProvider } from './active_order_loader';
 import { buildOrderCard } from './build_order_card';
 import { FilterPanel } from './filter_panel';
 import { orderRows, type OrderRow } from './order_rows';
-import { scanQRCode } from './scan_qr_code';
 import './ActiveOrders.css';
 
 const EMPTY_PICTURE = import.meta.env.BASE_URL + 'assets/images/nullpackage.png';
@@ -216,7 +219,9 @@ export function ActiveOrders(): JSX.Element {
             </IonButton>
             <IonButton
               aria-label={tr.scanBarcode}
-              onClick={() => void scanQRCode(access, sayCameraNeeded)}
+              onClick={() =>
+                void scanQRCode(access, access.get(navigatorProvider), sayCameraNeeded)
+              }
             >
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
