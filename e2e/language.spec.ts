@@ -1,6 +1,7 @@
 // The drawer's language entry: the choice shows at once, is kept on the
 // device across starts, logout and an expired session; with no choice the
 // client stays in English throughout.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fieldByHint, openApp, ordersTitle, signIn, signInInArabic } from './session';
@@ -94,6 +95,8 @@ test('Arabic chosen in the drawer shows at once and is kept across a reload and 
     'true',
   );
   await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  const axe = await new AxeBuilder({ page }).include('.drawar-language').analyze();
+  expect(axe.violations).toEqual([]);
   await expect(page.getByRole('button', { name: 'مسح الباركود' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تصفية الطلبات' })).toBeVisible();
 
