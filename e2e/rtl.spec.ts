@@ -257,12 +257,16 @@ test.describe('in Arabic', () => {
     expect(commentView.scrollLeft).toBe(0);
   });
 
-  test('the login fields keep their values on the same side, left to right', async ({ page }) => {
+  test('the login fields keep their values on the same side, left to right', async ({
+    page,
+  }, testInfo) => {
     await openApp(page);
     const phone = fieldByHint(page, 'ادخل رقم الهاتف');
     const password = fieldByHint(page, 'ادخل كلمة المرور');
     await phone.fill('0551000001');
     await password.fill('secret-Pass');
+    await password.blur();
+    await screenshot(page, testInfo, 'login-ar');
     const view = (l: Locator) =>
       l.evaluate((input) => [getComputedStyle(input).direction, getComputedStyle(input).textAlign]);
     expect(await view(phone)).toEqual(['ltr', 'right']);
