@@ -34,11 +34,14 @@ import './ValidateOrderScreen.css';
 // Pen width in design units (scaled with the screen width).
 const PEN_WIDTH = 5;
 const MISSING_INPUT = "can't uploading information,please try agen";
-const UPLOAD_FAILED = 'Upload failed, please try again';
 
-/** One row of the card: an icon, a one-line field and, for the photo, the Upload button. */
+/**
+ * One row of the card: an icon (for the photo, once chosen, its thumbnail), a
+ * one-line field and, for the photo, the Upload button.
+ */
 function SenderInfoRow(props: {
   icon: string;
+  thumbnail?: string;
   text: string;
   onText?: (text: string) => void;
   label: string;
@@ -47,8 +50,12 @@ function SenderInfoRow(props: {
 }) {
   const tr = useTranslations();
   return (
-    <div className="validate-row">
-      <IonIcon className="validate-row-icon" icon={props.icon} />
+    <div className={props.withUpload ? 'validate-row validate-row--upload' : 'validate-row'}>
+      {props.thumbnail ? (
+        <img className="validate-row-thumbnail" src={props.thumbnail} alt={tr.chosenIdPhoto} />
+      ) : (
+        <IonIcon className="validate-row-icon" icon={props.icon} />
+      )}
       <IonInput
         className="validate-row-field"
         label={props.label}
@@ -90,6 +97,12 @@ export function ValidateOrderScreen({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const photo = useRef<string | null>(null);
+  /** The chosen photo as the identity row's thumbnail: an object URL, released once replaced or closed. */
+  const [thumbnail, setThumbnail] = useState<string>();
+  useEffect(() => {
+    if (!thumbnail) return;
+    return () => URL.revokeObjectURL(thumbnail);
+  }, [thumbnail]);
   const signatureFile = useRef<string | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
@@ -123,6 +136,7 @@ export function ValidateOrderScreen({
       });
       photo.current = path;
       setSendersId(path);
+      setThumbnail(URL.createObjectURL(new Blob([picked.bytes as BlobPart])));
     } catch (e) {
       debugLog(`picking a photo failed: ${String(e)}`);
     }
@@ -166,7 +180,7 @@ export function ValidateOrderScreen({
       signature: currentSignature,
     });
     if (outcome === 'missing') setMessage(MISSING_INPUT);
-    else if (outcome === 'failed') setMessage(UPLOAD_FAILED);
+    else if (outcome === 'failed') setMessage(tr.uploadFailed);
   };
 
   return (
@@ -176,7 +190,7 @@ export function ValidateOrderScreen({
           <IonButtons slot="start">
             <IonButton
               className="validate-close"
-              aria-label="close"
+              aria-label={tr.close}
               onClick={() => void screen.close()}
             >
               <IonIcon slot="icon-only" icon={close} />
@@ -189,6 +203,7 @@ export function ValidateOrderScreen({
         <div className="validate-card">
           <SenderInfoRow
             icon={image}
+            thumbnail={thumbnail}
             text={sendersId}
             label={tr.SendersID}
             withUpload
