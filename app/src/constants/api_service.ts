@@ -1,4 +1,9 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+} from 'axios';
 import { clientDefaults } from '../core/network/client_defaults';
 import { debugLog } from '../core/debug_log';
 import { filesystem } from '../core/platform/filesystem';
@@ -13,6 +18,17 @@ export interface ServiceAnswer {
   readonly status: number | undefined;
   readonly statusText: string | undefined;
   readonly data: unknown;
+}
+
+/**
+ * How a caller steers one upload: headers laid over the bearer header (a
+ * queued proof carries its own driver's token and its idempotency key), a
+ * signal that aborts it, and the progress of the body on its way out.
+ */
+export interface RequestControl {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+  readonly onUploadProgress?: (event: AxiosProgressEvent) => void;
 }
 
 interface FilePart {
@@ -33,6 +49,14 @@ function createServiceClient(): AxiosInstance {
 
 function bearer(access: AppStore): { Authorization: string } {
   return { Authorization: `Bearer ${access.get(prefHelperProvider).getUserToken}` };
+}
+
+function uploadOptions(access: AppStore, control: RequestControl) {
+  return {
+    headers: { ...bearer(access), ...control.headers },
+    signal: control.signal,
+    onUploadProgress: control.onUploadProgress,
+  };
 }
 
 function fileName(path: string): string {
@@ -107,12 +131,13 @@ export class ApiService {
     access: AppStore,
     reason: string,
     requestId: string,
+    control: RequestControl = {},
   ): Promise<unknown> {
     const body = await multipart([
       ['reasons_rejection', reason],
       ['request_id', requestId],
     ]);
-    return loggedResult(await this.http.post<unknown>(url, body, { headers: bearer(access) }));
+    return loggedResult(await this.http.post<unknown>(url, body, uploadOptions(access, control)));
   }
 
   /** Validates a pickup or delivery step with the signature and identity photo files at the given paths. */
@@ -124,6 +149,7 @@ export class ApiService {
     requestId: string,
     step: string,
     comment: string,
+    control: RequestControl = {},
   ): Promise<void> {
     const body = await multipart(
       [
@@ -136,7 +162,7 @@ export class ApiService {
         { name: 'image', path: photoPath },
       ],
     );
-    loggedResult(await this.http.post<unknown>(url, body, { headers: bearer(access) }));
+    loggedResult(await this.http.post<unknown>(url, body, uploadOptions(access, control)));
   }
 }
 

@@ -1,9 +1,21 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-/** Where a file is written; the temporary directory is the platform's cache. */
-export type FileDirectory = 'temp';
+/**
+ * Where a file is written: the temporary directory is the platform's cache,
+ * which the system may empty; the data directory keeps its files until the
+ * client removes them.
+ */
+export type FileDirectory = 'temp' | 'data';
 
-const directories: Record<FileDirectory, Directory> = { temp: Directory.Cache };
+const directories: Record<FileDirectory, Directory> = {
+  temp: Directory.Cache,
+  data: Directory.Data,
+};
+
+// The plugin names a missing file or folder in its message on every platform.
+function isMissing(e: unknown): boolean {
+  return /does not exist|not exist|no such file|not found/i.test(String(e));
+}
 
 // The plugin moves bytes as base64 text on every platform.
 function toBase64(bytes: Uint8Array): string {
@@ -33,14 +45,50 @@ export const filesystem = {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },
 
-  /** Writes (or replaces) `name` in the directory and gives the file's full path. */
+  /**
+   * Writes (or replaces) `name` in the directory, making the folders of a
+   * name such as "a/b/c.png" on the way, and gives the file's full path.
+   */
   async writeFile(directory: FileDirectory, name: string, data: Uint8Array): Promise<string> {
     const { uri } = await Filesystem.writeFile({
       path: name,
       directory: directories[directory],
       data: toBase64(data),
+      recursive: true,
     });
     return uri;
+  },
+
+  /** Removes the file at a full path; a file that is already gone is no failure. */
+  async deleteFile(path: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  },
+
+  /** The names of the entries of a folder in the directory; none when there is no such folder. */
+  async listFolder(directory: FileDirectory, folder: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({
+        path: folder,
+        directory: directories[directory],
+      });
+      return files.map((file) => file.name);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  },
+
+  /** Removes a folder of the directory with everything in it; a missing folder is no failure. */
+  async removeFolder(directory: FileDirectory, folder: string): Promise<void> {
+    try {
+      await Filesystem.rmdir({ path: folder, directory: directories[directory], recursive: true });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
   },
 
   async exists(path: string): Promise<boolean> {
