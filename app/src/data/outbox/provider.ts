@@ -24,12 +24,25 @@ export function sessionOf(access: AppStore): OutboxSession {
   };
 }
 
+export interface JobEndpoints {
+  readonly validation: string;
+  readonly rejection: string;
+}
+
+const serviceEndpoints: JobEndpoints = {
+  validation: Endpoints.postSenderSig,
+  rejection: Endpoints.reject,
+};
+
 /** Each job's request exactly as the direct service calls send it, under the sender's control. */
-export function serviceTransport(access: AppStore): Transport {
+export function serviceTransport(
+  access: AppStore,
+  endpoints: JobEndpoints = serviceEndpoints,
+): Transport {
   return (job, control) =>
     job.kind === 'validation'
       ? new ApiService().postSendersSig(
-          Endpoints.postSenderSig,
+          endpoints.validation,
           access,
           job.image,
           job.signature,
@@ -38,7 +51,13 @@ export function serviceTransport(access: AppStore): Transport {
           job.comment,
           control,
         )
-      : new ApiService().postReject(Endpoints.reject, access, job.reason, job.requestId, control);
+      : new ApiService().postReject(
+          endpoints.rejection,
+          access,
+          job.reason,
+          job.requestId,
+          control,
+        );
 }
 
 const opened = new WeakMap<AppStore, Promise<Outbox>>();
