@@ -4,14 +4,14 @@ import 'fake-indexeddb/auto';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginEntity } from '../../auth/entity/login_entity';
-import { loginJson, userJson } from '../../auth/entity/login_json_fixtures';
+import { loginJson, userJson } from '../../testing/login_json_fixtures';
 import {
   parseMultipart,
   refusingOrigin,
   startTestServer,
   type Reply,
   type ReceivedRequest,
-} from '../../core/network/test_server';
+} from '../../testing/test_server';
 import { loadSharedPrefs, PrefsHelper } from '../prefs';
 import { openJobStore, type JobStore } from './job_store';
 import type { JobDraft } from './jobs';
