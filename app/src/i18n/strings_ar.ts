@@ -101,4 +101,12 @@ export const _StringsAr: Translations = Object.freeze({
   SendersName: 'أسم المرسل',
   phoneNumber: 'رقم الهاتف',
   AirWaybillNumber: 'رقم بوليصة الشحن الجوي',
+  keptOnPhone: 'حُفظ على الهاتف: سيُرسل عند عودة الاتصال',
+  serverRefused: 'رفض الخادم الطلب',
+  waitingToSend: 'بانتظار الإرسال',
+  proofsWaiting: 'إثباتات بانتظار الإرسال',
+  sendNow: 'أرسل الآن',
+  proofWaitingOnPhone: 'إثبات هذا الطلب محفوظ على الهاتف بانتظار الإرسال',
+  logoutKeepsProofs:
+    'ما زالت هناك إثباتات بانتظار الإرسال. ستبقى على الهاتف وتُرسل عند تسجيل دخولك مرة أخرى.',
 });
