@@ -13,6 +13,7 @@ import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
 import { rresponse } from './rresponse';
+import { WaitingProofs } from './waiting_proofs';
 import './DriverDrawar.css';
 
 const LOGOUT_RED = '#f44336';
@@ -107,6 +108,7 @@ function DrawarPanel(props: { onCovered: () => void }) {
       <nav className="drawar-entries">
         <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={() => void openOrders()} />
         <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
+        <WaitingProofs />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar icon={person} title={tr.MyProfile} onTap={() => void openProfile()} />
         <div className="drawar-divider" role="separator" />

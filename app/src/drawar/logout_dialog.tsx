@@ -3,6 +3,7 @@ import { power } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { debugLog } from '../core/debug_log';
+import { outboxOf, useWaitingJobs } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { AppLocale, LocaleSettings, useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
@@ -17,6 +18,10 @@ export async function logout(access: AppStore): Promise<void> {
   void prefs.clearUserInfo();
   LocaleSettings.setLocale(AppLocale.en);
   debugLog('is login ' + prefs.getIsLoggedIn);
+  // The driver's waiting proofs stay for their next sign-in; the screens' working copies go.
+  outboxOf(access)
+    .then((outbox) => outbox.signedOut())
+    .catch((e: unknown) => debugLog(`outbox: clearing after logout failed: ${String(e)}`));
   await access.get(navigatorProvider).pushNamedAndRemoveAll('LogInScreen');
 }
 
@@ -26,6 +31,7 @@ export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
   const tr = useTranslations();
   const [leaving, setLeaving] = useState(false);
   const questionId = useId();
+  const waiting = useWaitingJobs().length;
 
   const yes = () => {
     if (leaving) return;
@@ -40,6 +46,11 @@ export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
         <p id={questionId} className="logout-dialog__question">
           {tr.AreYouSureToChangeThePassword}
         </p>
+        {waiting > 0 && (
+          <p className="logout-dialog__waiting" role="note">
+            {tr.logoutKeepsProofs}
+          </p>
+        )}
         <div className="logout-dialog__actions">
           <IonButton className="logout-dialog__button" onClick={props.onClose}>
             {tr.no}

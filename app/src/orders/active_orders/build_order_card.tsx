@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, type JSX } from 'react';
+import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import type { OrdersEntity } from '../entity/orders_entity';
 import { openOrderDetails } from './open_order_details';
@@ -18,6 +19,7 @@ export function buildOrderCard(order: OrdersEntity): JSX.Element {
 const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
   const access = useStore();
   const tr = useTranslations();
+  const waiting = useIsWaiting(order.id);
   return (
     <button
       type="button"
@@ -30,6 +32,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
           <span className="order-card__separator"> | </span>
           {order.status}
         </span>
+        {waiting && <span className="order-card__waiting">{tr.waitingToSend}</span>}
         <span className="order-card__destination">
           <span className="order-card__clamp">{order.destinationAddress}</span>
           <span className="order-card__comma">, </span>
