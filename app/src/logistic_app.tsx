@@ -6,6 +6,7 @@ import { ProfileScreen } from './profile/ProfileScreen';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
+import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
 import { SplashPage } from './SplashPage';
@@ -26,6 +27,16 @@ async function _initSharedPrefs(): Promise<void> {
   }
 }
 
+// Opens the outbox, which clears what no proof owns, and, for a driver still
+// signed in from an earlier run, sends what waits.
+async function _startOutbox(): Promise<void> {
+  try {
+    await (await outboxOf(store)).sendNow();
+  } catch (e) {
+    debugLog('The outbox could not be opened: ' + String(e));
+  }
+}
+
 function _readForceUpdate(): void {
   debugLog('force update is : ' + getCloudApp().remoteConfig().getBoolean('forceUpdate'));
 }
@@ -40,7 +51,7 @@ export function LogisticsApp() {
   useLayoutEffect(() => applyTheme(document.documentElement), []);
 
   useEffect(() => {
-    void _initSharedPrefs();
+    void _initSharedPrefs().then(_startOutbox);
     _readForceUpdate();
   }, []);
 

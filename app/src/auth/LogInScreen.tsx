@@ -5,6 +5,7 @@ import { ApiService, type ServiceAnswer } from '../constants/api_service';
 import { Endpoints } from '../constants/endpoints';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
+import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
@@ -96,6 +97,8 @@ export function LogInScreen() {
       // Whoever signed in before (logout or an expired session), the profile
       // screens must show this driver's stored profile, not theirs.
       resetProfileProviders(store);
+      // This driver's proofs kept from an earlier session go now.
+      void outboxOf(store).then((outbox) => outbox.signedIn());
       await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
     } else if (response.status === 302 || response.status === 401) {
       const message = (response.data as { error?: unknown } | null | undefined)?.error;

@@ -27,10 +27,7 @@ export function useOutbox(): Outbox | null {
 }
 
 function useSnapshot(outbox: Outbox | null): OutboxSnapshot {
-  return useSyncExternalStore(
-    outbox?.subscribe ?? nothingToWatch,
-    outbox?.getSnapshot ?? empty,
-  );
+  return useSyncExternalStore(outbox?.subscribe ?? nothingToWatch, outbox?.getSnapshot ?? empty);
 }
 
 /** The jobs of the signed-in driver that wait to be sent, oldest first. */

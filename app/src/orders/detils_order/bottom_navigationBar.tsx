@@ -8,13 +8,14 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
+  useIonToast,
 } from '@ionic/react';
 import { useState } from 'react';
-import { ApiService } from '../../constants/api_service';
-import { Endpoints } from '../../constants/endpoints';
 import { debugLog } from '../../core/debug_log';
+import { outboxOf } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import type { AppStore } from '../../store';
+import { proofMessage } from '../proof_outcome';
 import { orderFilterProvider, ordersProvider } from '../providers';
 import './bottom_navigationBar.css';
 
@@ -35,11 +36,12 @@ export function MyBottomNavigationBar2({
   requestId: string;
   /** In the server's order. */
   reasons: readonly RejectionReason[];
-  /** Runs once the rejection went through and the list was fetched again. */
+  /** Runs once the rejection went through, or waits on the phone, and the list was fetched again. */
   onRejected: () => void | Promise<void>;
 }) {
   const tr = useTranslations();
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [presentToast] = useIonToast();
 
   const select = (name: string) => {
     setSelected(name);
@@ -47,17 +49,24 @@ export function MyBottomNavigationBar2({
   };
 
   // The press does not wait: the sheet stays open, and usable, while the
-  // rejection is sent. A failure leaves it as it is for another try.
+  // rejection is kept and sent. One the server refuses leaves the sheet as
+  // it is, with its reason in the message bar; one that cannot go yet waits
+  // on the phone, and the driver goes on as after a success.
   const submit = () => {
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
     void (async () => {
+      let result;
       try {
-        await new ApiService().postReject(Endpoints.reject, access, selected, requestId);
+        const outbox = await outboxOf(access);
+        result = await outbox.submit({ kind: 'rejection', requestId, reason: selected });
       } catch (e) {
         debugLog(`rejection failed: ${String(e)}`);
         return;
       }
+      const told = proofMessage(tr, result);
+      if (told) void presentToast({ message: told, duration: 6000, position: 'bottom' });
+      if (result.kind === 'refused') return;
       await access.get(ordersProvider).getOrders(access.get(orderFilterProvider));
       await onRejected();
     })();

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import { ApiService } from '../../constants/api_service';
 import { Endpoints } from '../../constants/endpoints';
 import { debugLog } from '../../core/debug_log';
+import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { store } from '../../store';
@@ -72,6 +73,9 @@ export function ActionBar({
   const [reasons, setReasons] = useState<RejectionReasons | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const requestId = String(details.id);
+  // A proof of this order waits on the phone: offering its actions again would
+  // only make a second one.
+  const waiting = useIsWaiting(details.id);
 
   const start = async () => {
     setDetailsLoading(true);
@@ -189,7 +193,12 @@ export function ActionBar({
 
   return (
     <>
-      {bar &&
+      {waiting ? (
+        <div className="details-waiting-note" role="status">
+          {tr.proofWaitingOnPhone}
+        </div>
+      ) : (
+        bar &&
         (skeleton ? (
           <div className="details-action-bar is-loading">
             <Shape box="details-action-bone">{null}</Shape>
@@ -197,7 +206,8 @@ export function ActionBar({
           </div>
         ) : (
           bar
-        ))}
+        ))
+      )}
       <IonModal
         ref={sheet}
         className="rejection-sheet"

@@ -15,22 +15,23 @@ import {
   IonTitle,
   IonToast,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import { atom, useAtomValue } from 'jotai';
 import { camera, chatboxEllipses, close, cloudUpload, image, images } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ApiService } from '../../constants/api_service';
-import { Endpoints } from '../../constants/endpoints';
 import { debugLog } from '../../core/debug_log';
 import { useDesignScale } from '../../core/design_units';
 import { pickImage, type ImageSource } from '../../core/platform/camera';
-import { filesystem } from '../../core/platform/filesystem';
+import { outboxOf } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { store } from '../../store';
 import { ActiveOrders } from '../active_orders/ActiveOrders';
+import { proofMessage } from '../proof_outcome';
 import { orderFilterProvider, ordersProvider } from '../providers';
 import { SignatureSurface } from './signature_surface';
+import { UploadProgress } from './upload_progress';
 import './ValidateOrderScreen.css';
 
 /**
@@ -100,8 +101,12 @@ export function ValidateOrderScreen({
   const [comment, setComment] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [presentToast] = useIonToast();
   const photo = useRef<string | null>(null);
   const signatureFile = useRef<string | null>(null);
+  // Every working copy this screen wrote; they all go when it closes, saved
+  // or not: a saved proof has its own copies in the outbox.
+  const workingCopies = useRef(new Set<string>());
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
   const penWidth = PEN_WIDTH * w;
@@ -121,13 +126,30 @@ export function ValidateOrderScreen({
     surface.current?.setPenWidth(penWidth);
   }, [penWidth]);
 
+  useEffect(() => {
+    const copies = workingCopies.current;
+    return () => {
+      void outboxOf(store)
+        .then(async (outbox) => {
+          for (const path of copies) await outbox.files.deleteScratch(path);
+        })
+        .catch((e: unknown) => debugLog(`removing working copies failed: ${String(e)}`));
+    };
+  }, []);
+
+  const writeWorkingCopy = async (name: string, bytes: Uint8Array): Promise<string> => {
+    const outbox = await outboxOf(store);
+    const path = await outbox.files.writeScratch(name, bytes);
+    workingCopies.current.add(path);
+    return path;
+  };
+
   const _pickImage = async (source: ImageSource) => {
     try {
       const picked = await pickImage(source);
       if (!picked) return;
-      // Into the temporary directory, so the upload reads a file of ours
-      // however the picker handed the picture over.
-      const path = await filesystem.writeFile('temp', picked.name, picked.bytes);
+      // A file of ours, however the picker handed the picture over.
+      const path = await writeWorkingCopy(picked.name, picked.bytes);
       photo.current = path;
       setSendersId(path);
     } catch (e) {
@@ -144,8 +166,7 @@ export function ValidateOrderScreen({
   const saveSignatureAsFile = async (): Promise<string | null> => {
     const png = await surface.current?.exportPng();
     if (!png) return null;
-    const path = await filesystem.writeFile(
-      'temp',
+    const path = await writeWorkingCopy(
       `${crypto.randomUUID()}.png`,
       new Uint8Array(await png.arrayBuffer()),
     );
@@ -153,9 +174,11 @@ export function ValidateOrderScreen({
     return path;
   };
 
-  // Closing the screen does not stop a running upload: the server may already
-  // have the validation, so once it answers the list still replaces every
-  // screen (through the root navigator, not this screen's place on it).
+  // The proof is committed to the outbox first and then sent. Unless the
+  // server refused it, the driver goes on as after a success: a proof that
+  // could not go yet is sent later. Closing the screen does not stop a
+  // running upload; once it ends the list still replaces every screen
+  // (through the root navigator, not this screen's place on it).
   const save = async () => {
     setUploading(true);
     try {
@@ -170,23 +193,34 @@ export function ValidateOrderScreen({
       setMessage(MISSING_INPUT);
       return;
     }
+    let result;
     try {
-      await new ApiService().postSendersSig(
-        Endpoints.postSenderSig,
-        store,
-        photoPath,
-        signaturePath,
+      result = await (
+        await outboxOf(store)
+      ).submit({
+        kind: 'validation',
         requestId,
         step,
         comment,
-      );
+        signaturePath,
+        imagePath: photoPath,
+      });
     } catch (e) {
-      // Photo, signature and comment stay as they are: Save tries again.
-      debugLog(`validation upload failed: ${String(e)}`);
+      // Nothing was kept (a file has gone, or storage failed): Save tries again.
+      debugLog(`keeping the validation failed: ${String(e)}`);
       setUploading(false);
       setMessage(UPLOAD_FAILED);
       return;
     }
+    const told = proofMessage(tr, result);
+    if (result.kind === 'refused') {
+      // Photo, signature and comment stay as they are.
+      setUploading(false);
+      setMessage(told);
+      return;
+    }
+    // Shown over whatever screen comes next.
+    if (told) void presentToast({ message: told, duration: 6000, position: 'bottom' });
     try {
       await store.get(ordersProvider).getOrders(store.get(orderFilterProvider));
       await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
@@ -248,6 +282,7 @@ export function ValidateOrderScreen({
         {uploading && (
           <div slot="fixed" className="validate-barrier">
             <IonSpinner name="circular" />
+            <UploadProgress requestId={requestId} />
           </div>
         )}
       </IonContent>
