@@ -214,7 +214,9 @@ test.describe('proofs kept on the phone', () => {
     const photoPath = await signatureScreen(page).getByLabel("Sender's ID").inputValue();
     await save(page);
 
-    await expect(page.getByText(/^The server refused it: Order \d+ is "out_for_pickup"/)).toBeVisible();
+    await expect(
+      page.getByText(/^The server refused it: Order \d+ is "out_for_pickup"/),
+    ).toBeVisible();
     await expect(signatureScreen(page).locator('.validate-barrier')).toHaveCount(0);
     await expect(signatureScreen(page).getByLabel("Sender's ID")).toHaveValue(photoPath);
     await expect(signatureScreen(page).getByLabel('comment')).toHaveValue('kept on screen');
@@ -243,9 +245,9 @@ test.describe('proofs kept on the phone', () => {
     await expectOnlyTheList(page);
 
     await page.context().setOffline(false);
-    await expect.poll(async () => (await admin.getOrder(order.id)).rejections).toEqual([
-      { reason: 'Package damaged' },
-    ]);
+    await expect
+      .poll(async () => (await admin.getOrder(order.id)).rejections)
+      .toEqual([{ reason: 'Package damaged' }]);
     expect(new Set(sent).size).toBe(1);
     expect((await storedProofs(page)).jobs).toBe(0);
   });

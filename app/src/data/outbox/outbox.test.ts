@@ -109,8 +109,8 @@ describe('committing a job', () => {
     const restarted = await open();
     expect(restarted.getSnapshot().jobs).toEqual([job]);
     if (job.kind !== 'validation') throw new Error('not a validation');
-    expect(await filesystem.readFile(job.image)).toEqual(jpeg);
-    expect(await filesystem.readFile(job.signature)).toEqual(png);
+    expect((await filesystem.readFile({ path: job.image })).data).toEqual(jpeg);
+    expect((await filesystem.readFile({ path: job.signature })).data).toEqual(png);
   });
 
   it('leaves neither job nor files when the commit fails', async () => {
@@ -141,13 +141,17 @@ describe('committing a job', () => {
     const outbox = await open();
     const job = await outbox.capture(await validation());
     // What a crash between writing the files and committing leaves behind.
-    const orphan = await filesystem.writeFile('data', 'outbox/orphan-key/image/x.jpg', jpeg);
+    const { uri: orphan } = await filesystem.writeFile({
+      directory: 'data',
+      path: 'outbox/orphan-key/image/x.jpg',
+      data: jpeg,
+    });
     const scratch = await proofFiles.writeScratch('working.png', png);
 
     await open();
     expect(await proofFiles.keptKeys()).toEqual([job.key]);
-    expect(await filesystem.exists(orphan)).toBe(false);
-    expect(await filesystem.exists(scratch)).toBe(false);
+    expect(await proofFiles.exists(orphan)).toBe(false);
+    expect(await proofFiles.exists(scratch)).toBe(false);
   });
 });
 
@@ -335,7 +339,7 @@ describe('sending', () => {
     const broken = await outbox.capture(await validation('41'));
     await outbox.capture(rejection('43'));
     if (broken.kind !== 'validation') throw new Error('not a validation');
-    await filesystem.deleteFile(broken.image);
+    await filesystem.deleteFile({ path: broken.image });
     await outbox.sendNow();
     expect(server.requests.map((r) => r.url)).toEqual(['/api/reject']);
     expect(outbox.getSnapshot().jobs).toEqual([]);
@@ -434,11 +438,11 @@ describe('files', () => {
     expect(await outbox.submit(draft)).toEqual({ kind: 'accepted' });
     expect(await proofFiles.keptKeys()).toEqual([]);
     if (draft.kind !== 'validation') throw new Error('not a validation');
-    expect(await filesystem.exists(draft.imagePath)).toBe(true);
+    expect(await proofFiles.exists(draft.imagePath)).toBe(true);
 
     await outbox.signedOut();
-    expect(await filesystem.exists(draft.imagePath)).toBe(false);
-    expect(await filesystem.exists(draft.signaturePath)).toBe(false);
+    expect(await proofFiles.exists(draft.imagePath)).toBe(false);
+    expect(await proofFiles.exists(draft.signaturePath)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { filesystem } from '../../core/platform/filesystem';
+import { filesystem, type FileDirectory } from '../../core/platform/filesystem';
 
 // Kept proofs live in the data directory, one folder per job; the screens'
 // working copies in a folder of the temporary directory.
@@ -28,16 +28,29 @@ function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+async function written(directory: FileDirectory, path: string, data: Uint8Array) {
+  return (await filesystem.writeFile({ directory, path, data })).uri;
+}
+
 export const proofFiles: ProofFiles = {
-  writeScratch: (name, bytes) => filesystem.writeFile('temp', `${SCRATCH}/${name}`, bytes),
-  deleteScratch: (path) => filesystem.deleteFile(path),
-  clearScratch: () => filesystem.removeFolder('temp', SCRATCH),
+  writeScratch: (name, bytes) => written('temp', `${SCRATCH}/${name}`, bytes),
+  deleteScratch: (path) => filesystem.deleteFile({ path }),
+  clearScratch: () => filesystem.deleteFolder({ directory: 'temp', path: SCRATCH }),
 
   async keep(jobKey, part, from) {
-    const bytes = await filesystem.readFile(from);
-    return filesystem.writeFile('data', `${KEPT}/${jobKey}/${part}/${fileName(from)}`, bytes);
+    const { data } = await filesystem.readFile({ path: from });
+    return written('data', `${KEPT}/${jobKey}/${part}/${fileName(from)}`, data);
   },
-  discard: (jobKey) => filesystem.removeFolder('data', `${KEPT}/${jobKey}`),
-  keptKeys: () => filesystem.listFolder('data', KEPT),
-  exists: (path) => filesystem.exists(path),
+  discard: (jobKey) => filesystem.deleteFolder({ directory: 'data', path: `${KEPT}/${jobKey}` }),
+  async keptKeys() {
+    return (await filesystem.readFolder({ directory: 'data', path: KEPT })).names;
+  },
+  async exists(path) {
+    try {
+      await filesystem.readFile({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

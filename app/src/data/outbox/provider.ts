@@ -4,7 +4,7 @@ import { prefHelperProvider } from '../prefs';
 import { openJobStore } from './job_store';
 import { Outbox, type OutboxSession, type Transport } from './outbox';
 import { proofFiles } from './proof_files';
-import { deviceTriggers } from './triggers';
+import { listenForSendMoments } from './triggers';
 import type { AppStore } from '../../store';
 
 /** The signed-in driver as the session store has them. */
@@ -83,6 +83,6 @@ async function openOutbox(access: AppStore): Promise<Outbox> {
     session: sessionOf(access),
     transport: serviceTransport(access),
   });
-  await deviceTriggers.listen(() => void outbox.sendNow());
+  listenForSendMoments(() => void outbox.sendNow());
   return outbox;
 }

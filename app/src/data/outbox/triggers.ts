@@ -1,23 +1,14 @@
-import { App } from '@capacitor/app';
-import { Network } from '@capacitor/network';
-import { debugLog } from '../../core/debug_log';
+import { appState } from '../../core/platform/app_state';
+import { network } from '../../core/platform/network';
 
-/** The moments worth another attempt, besides sign-in and the retry timer. */
-export interface SendTriggers {
-  /** Calls `send` whenever the connection comes back and whenever the app returns to the foreground. */
-  listen(send: () => void): Promise<void>;
+/**
+ * Calls `send` whenever the connection comes back and whenever the client
+ * returns to the foreground: the moments worth another attempt, besides
+ * sign-in and the retry timer.
+ */
+export function listenForSendMoments(send: () => void): void {
+  network.onStatusChange((status) => {
+    if (status.connected) send();
+  });
+  appState.onForeground(send);
 }
-
-export const deviceTriggers: SendTriggers = {
-  async listen(send) {
-    try {
-      await Network.addListener('networkStatusChange', (status) => {
-        if (status.connected) send();
-      });
-      await App.addListener('resume', send);
-    } catch (e) {
-      // Sign-in and the retry timer still send.
-      debugLog(`outbox: connection and foreground events are unavailable: ${String(e)}`);
-    }
-  },
-};

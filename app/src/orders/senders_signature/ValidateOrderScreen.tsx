@@ -146,7 +146,7 @@ export function ValidateOrderScreen({
 
   const _pickImage = async (source: ImageSource) => {
     try {
-      const picked = await pickImage(source);
+      const picked = await pickImage({ source });
       if (!picked) return;
       // A file of ours, however the picker handed the picture over.
       const path = await writeWorkingCopy(picked.name, picked.bytes);
