@@ -45,11 +45,11 @@ export async function expectBar(page: Page, forward: string) {
 }
 
 /** Picks the photo through the identity row's Upload → Gallery and the browser's file chooser. */
-export async function choosePhoto(page: Page, name = 'id-card.png') {
+export async function choosePhoto(page: Page, name = 'id-card.png', buffer = ID_PHOTO) {
   await signatureScreen(page).getByRole('button', { name: 'Upload' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: ID_PHOTO });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
   await expect(signatureScreen(page).getByLabel("Sender's ID")).not.toHaveValue('');
 }
 

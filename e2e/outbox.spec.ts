@@ -127,38 +127,49 @@ test.describe('proofs kept on the phone', () => {
     admin,
   }) => {
     const { order } = await openOrder(page, admin, { status: 'arrived' });
-    // The request never gets an answer.
-    await page.route('**/api/validateStep', () => undefined);
+    // The request leaves, and nothing more happens to it.
+    let reached!: () => void;
+    const underway = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/api/validateStep', () => reached());
     await fillValidation(page);
     await save(page);
-    const barrier = signatureScreen(page).locator('.validate-barrier');
-    await expect(barrier).toBeVisible();
+    await underway;
+    await expect(signatureScreen(page).locator('.validate-barrier')).toBeVisible();
 
     await page.clock.fastForward(30_000);
     await expect(page.getByText(KEPT)).toBeVisible();
     await expectOnlyTheList(page);
     await expect(card(page, order).getByText(WAITING_MARK)).toBeVisible();
     expect((await admin.getOrder(order.id)).validations).toHaveLength(0);
+
+    // Its details say so rather than offer a second validation.
+    await card(page, order).click();
+    await expect(detailsPage(page).getByText(DETAILS_NOTE)).toBeVisible();
+    await expect(actionBar(page)).toHaveCount(0);
   });
 
   test('while a validation uploads, the barrier shows the bytes sent of the total', async ({
     page,
     admin,
   }) => {
-    await openOrder(page, admin, { status: 'arrived' });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/validateStep', async (route) => {
-      await held;
-      await route.continue();
+    const { order } = await openOrder(page, admin, { status: 'arrived' });
+    await actionBar(page).getByRole('button', { name: 'Validate' }).click();
+    await choosePhoto(page, 'id-card.png', Buffer.concat([ID_PHOTO, Buffer.alloc(1_500_000, 7)]));
+    await drawSignature(page);
+    // A slow uplink: the body takes seconds to leave.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 400_000,
     });
-    await fillValidation(page);
     await save(page);
     const progress = signatureScreen(page).locator('.validate-progress');
-    await expect(progress).toHaveText(/^\d+\.\d MB \/ \d+\.\d MB$/);
-    await expect(progress.locator('ion-progress-bar')).toBeVisible();
-    release();
+    await expect(progress).toHaveText(/^\d\.\d MB \/ 1\.5 MB$/);
+    await expect(progress.getByRole('progressbar')).toBeVisible();
     await expectOnlyTheList(page);
+    expect((await admin.getOrder(order.id)).validations).toHaveLength(1);
   });
 
   test('an answer lost after the server completed is retried with the same key: one validation, no 409', async ({
@@ -263,13 +274,17 @@ test.describe('proofs kept on the phone', () => {
       if (request.url().endsWith('/api/validateStep'))
         authorizations.push(request.headers()['authorization'] ?? '');
     });
+    /** The bearer header of the orders list fetched while `signingIn` runs. */
+    const tokenOfSession = async (signingIn: Promise<void>) => {
+      const list = page.waitForRequest((r) => r.url().endsWith('/api/getRequests'));
+      await signingIn;
+      return (await list).headers()['authorization'];
+    };
     await page.route('**/api/validateStep', (route) => route.abort('internetdisconnected'));
     await fillValidation(page);
     await save(page);
     await expect(page.getByText(KEPT)).toBeVisible();
     await expectOnlyTheList(page);
-    const firstToken = authorizations[0];
-    expect(firstToken).toMatch(/^Bearer \S+/);
 
     await page.getByRole('button', { name: 'menu' }).first().click();
     await expect(page.getByText('Proofs waiting: 1')).toBeVisible();
@@ -279,19 +294,22 @@ test.describe('proofs kept on the phone', () => {
     );
     await page.getByRole('button', { name: 'yes' }).click();
     await page.unroute('**/api/validateStep');
+    const triedBeforeLogout = authorizations.length;
 
     // Another driver on the same phone: the proof stays where it is.
-    await signIn(page, second);
+    const secondToken = await tokenOfSession(signIn(page, second));
     await page.getByRole('button', { name: 'menu' }).first().click();
     await expect(page.getByText('Logout', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Proofs waiting/)).toHaveCount(0);
     await page.getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('note')).toHaveCount(0);
     await page.getByRole('button', { name: 'yes' }).click();
+    expect(authorizations).toHaveLength(triedBeforeLogout);
 
-    await signIn(page, first);
+    const firstToken = await tokenOfSession(signIn(page, first));
     await expect.poll(async () => (await admin.getOrder(order.id)).validations.length).toBe(1);
-    expect(new Set(authorizations)).toEqual(new Set([firstToken]));
+    expect(firstToken).not.toBe(secondToken);
+    expect(authorizations.slice(triedBeforeLogout)).toEqual([firstToken]);
     expect(await storedProofs(page)).toEqual({ files: [], jobs: 0 });
   });
 

@@ -1,21 +1,29 @@
 // What the barrier shows while a validation uploads: how much of the body has
-// left and how much there is, as a bar and as "1.2 MB / 4.8 MB".
+// left and how much there is, as a bar and as "1.2 MB / 4.8 MB" ("35 KB /
+// 120 KB" for a body under a megabyte).
 import { IonProgressBar } from '@ionic/react';
 import { useUploadProgress } from '../../data/outbox';
 
-// Tenths of a megabyte (10^6 bytes).
-const TENTH = 100_000;
+interface Unit {
+  /** Bytes per step of the shown number. */
+  readonly step: number;
+  readonly show: (steps: number) => string;
+}
 
-const megabytes = (tenths: number) => `${(tenths / 10).toFixed(1)} MB`;
+// Megabytes (10^6 bytes) in tenths, kilobytes (10^3 bytes) whole.
+const MB: Unit = { step: 100_000, show: (tenths) => `${(tenths / 10).toFixed(1)} MB` };
+const KB: Unit = { step: 1_000, show: (kb) => `${kb} KB` };
 
 /**
- * "sent / total" in megabytes with one decimal. The part sent is rounded
- * down, so that it reads as the total only once everything has left.
+ * "sent / total", in megabytes with one decimal, or in whole kilobytes for a
+ * total under a megabyte. The part sent is rounded down, so that it reads as
+ * the total only once everything has left.
  */
 export function progressText(sent: number, total: number): string {
-  const totalTenths = Math.round(total / TENTH);
-  const sentTenths = sent >= total ? totalTenths : Math.floor(sent / TENTH);
-  return `${megabytes(sentTenths)} / ${megabytes(totalTenths)}`;
+  const unit = total < 1_000_000 ? KB : MB;
+  const totalSteps = Math.round(total / unit.step);
+  const sentSteps = sent >= total ? totalSteps : Math.floor(sent / unit.step);
+  return `${unit.show(sentSteps)} / ${unit.show(totalSteps)}`;
 }
 
 /** The upload of the job for `requestId`; nothing while no such upload is on its way. */
