@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { errorAnswer } from 'contract';
 
 /** How one attempt to send a job ended, and so what becomes of the job. */
 export type SendOutcome =
@@ -15,8 +16,8 @@ export type SendOutcome =
 const RETRIABLE = new Set([408, 429]);
 
 function errorText(data: unknown): string | undefined {
-  const error = (data as { error?: unknown } | null | undefined)?.error;
-  return typeof error === 'string' && error !== '' ? error : undefined;
+  const answer = errorAnswer.safeParse(data);
+  return answer.success && answer.data.error !== '' ? answer.data.error : undefined;
 }
 
 /** The outcome of an attempt that failed with `failure`. */
