@@ -1,6 +1,6 @@
 // The durable queue of validations and rejections, and the sender that
-// delivers them exactly once.
-export type { JobDraft, RejectionDraft, StoredJob, ValidationDraft } from './jobs';
-export { Outbox, type OutboxSnapshot, type SubmitResult, type UploadProgress } from './outbox';
+// delivers each of them exactly once.
+export type { JobDraft, StoredJob } from './jobs';
+export type { Outbox, OutboxSnapshot, SubmitResult, UploadProgress } from './outbox';
 export { outboxOf } from './provider';
 export { useIsWaiting, useOutbox, useUploadProgress, useWaitingJobs } from './use_outbox';
