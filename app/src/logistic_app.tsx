@@ -1,27 +1,36 @@
+// `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { LogInScreen } from './auth/LogInScreen';
-import { ActiveOrders } from './orders/active_orders/ActiveOrders';
-import { ProfileScreen } from './profile/ProfileScreen';
+import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
 import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { ActiveOrders } from './orders/active_orders/ActiveOrders';
+import { OrderDetailsScreen } from './orders/in_way/in_way_screen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { SplashPage } from './SplashPage';
-import { store } from './store';
 
 setupIonicReact({ mode: 'md' });
 registerNamedScreen('LogInScreen', LogInScreen);
 registerNamedScreen('ActiveOrders', ActiveOrders);
 registerNamedScreen('ProfileScreen', ProfileScreen);
+registerNamedScreen('OrderDetailsScreen', OrderDetailsScreen);
+// The signature pad comes with its screen, loaded on first use.
+registerNamedScreen('ValidateOrderScreen', {
+  load: async () =>
+    (await import('./orders/senders_signature/ValidateOrderScreen')).ValidateOrderScreen,
+});
 
 // Loaded as early as possible: the API client and the session helper need the
 // store synchronously once the splash has passed.
-async function _initSharedPrefs(): Promise<void> {
+async function _initSharedPrefs(access: AppStore): Promise<void> {
   try {
-    await store.get(sharedPrefProvider);
+    await access.get(sharedPrefProvider);
   } catch (e) {
     debugLog('The preferences store could not be loaded: ' + String(e));
   }
@@ -29,9 +38,9 @@ async function _initSharedPrefs(): Promise<void> {
 
 // Opens the outbox, which clears what no proof owns, and, for a driver still
 // signed in from an earlier run, sends what waits.
-async function _startOutbox(): Promise<void> {
+async function _startOutbox(access: AppStore): Promise<void> {
   try {
-    await (await outboxOf(store)).sendNow();
+    await (await outboxOf(access)).sendNow();
   } catch (e) {
     debugLog('The outbox could not be opened: ' + String(e));
   }
@@ -48,16 +57,20 @@ function _readForceUpdate(): void {
  * and keeps the stack.
  */
 export function LogisticsApp() {
+  const access = useStore();
   useLayoutEffect(() => applyTheme(document.documentElement), []);
 
   useEffect(() => {
-    void _initSharedPrefs().then(_startOutbox);
+    void _initSharedPrefs(access).then(() => _startOutbox(access));
     _readForceUpdate();
-  }, []);
+  }, [access]);
 
-  const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
-    if (nav) void attachRootNavigator(nav, { component: SplashPage, props: {} });
-  }, []);
+  const attachNav = useCallback(
+    (nav: HTMLIonNavElement | null) => {
+      if (nav) void attachRootNavigator(nav, { component: SplashPage, props: {} }, access);
+    },
+    [access],
+  );
 
   return (
     <IonApp>

@@ -5,7 +5,7 @@ import { openJobStore } from './job_store';
 import { Outbox, type OutboxSession, type Transport } from './outbox';
 import { proofFiles } from './proof_files';
 import { listenForSendMoments } from './triggers';
-import type { AppStore } from '../../store';
+import type { AppStore } from '../../core/app_store';
 
 /** The signed-in driver as the session store has them. */
 export function sessionOf(access: AppStore): OutboxSession {

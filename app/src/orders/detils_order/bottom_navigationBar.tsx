@@ -1,5 +1,6 @@
-// The rejection sheet's content: the server's reasons as radio lines and one
-// Reject button. A choice is identified, and sent, by the reason's name.
+// `MyBottomNavigationBar2` (in `detils_order`, "order details") is no navigation
+// bar: it is the rejection sheet's content, the server's reasons as radio lines
+// and one Reject button. A choice is identified, and sent, by the reason's name.
 import {
   IonButton,
   IonContent,
@@ -11,12 +12,11 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { useState } from 'react';
+import type { AppStore } from '../../core/app_store';
 import { debugLog } from '../../core/debug_log';
-import { outboxOf } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
-import type { AppStore } from '../../store';
+import { sendRejection } from '../actions';
 import { proofMessage } from '../proof_outcome';
-import { orderFilterProvider, ordersProvider } from '../providers';
 import './bottom_navigationBar.css';
 
 export interface RejectionReason {
@@ -49,26 +49,18 @@ export function MyBottomNavigationBar2({
   };
 
   // The press does not wait: the sheet stays open, and usable, while the
-  // rejection is kept and sent. One the server refuses leaves the sheet as
-  // it is, with its reason in the message bar; one that cannot go yet waits
-  // on the phone, and the driver goes on as after a success.
+  // rejection is kept and sent. One the server refuses leaves the sheet as it
+  // is, with the reason in the message bar; one that cannot go yet waits on
+  // the phone, and the driver goes on as after a success.
   const submit = () => {
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
     void (async () => {
-      let result;
-      try {
-        const outbox = await outboxOf(access);
-        result = await outbox.submit({ kind: 'rejection', requestId, reason: selected });
-      } catch (e) {
-        debugLog(`rejection failed: ${String(e)}`);
-        return;
-      }
+      const result = await sendRejection(access, { requestId, reason: selected });
+      if (!result) return;
       const told = proofMessage(tr, result);
       if (told) void presentToast({ message: told, duration: 6000, position: 'bottom' });
-      if (result.kind === 'refused') return;
-      await access.get(ordersProvider).getOrders(access.get(orderFilterProvider));
-      await onRejected();
+      if (result.kind !== 'refused') await onRejected();
     })();
   };
 

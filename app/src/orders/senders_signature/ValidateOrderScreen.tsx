@@ -1,7 +1,8 @@
-// Validation of a pickup or a delivery: the counterpart signs on the pad, the
-// driver attaches a photo of the counterpart's identity document and may add a
-// comment; Save uploads all three and, once the server has them, the refreshed
-// orders list becomes the only screen.
+// `ValidateOrderScreen` (in `senders_signature`): validation of a pickup or a
+// delivery. The counterpart signs on the pad, the driver attaches a photo of
+// the counterpart's identity document and may add a comment; Save keeps all
+// three on the phone and sends them and, unless the server refuses them, the
+// refreshed orders list becomes the only screen.
 import {
   IonActionSheet,
   IonButton,
@@ -17,7 +18,7 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { camera, chatboxEllipses, close, cloudUpload, image, images } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
@@ -26,31 +27,20 @@ import { pickImage, type ImageSource } from '../../core/platform/camera';
 import { outboxOf } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
-import { store } from '../../store';
-import { ActiveOrders } from '../active_orders/ActiveOrders';
+import { sendValidation } from '../actions';
 import { proofMessage } from '../proof_outcome';
-import { orderFilterProvider, ordersProvider } from '../providers';
+import { sendersSignatureLoaderProvider } from './signature_loader';
 import { SignatureSurface } from './signature_surface';
 import { UploadProgress } from './upload_progress';
 import './ValidateOrderScreen.css';
-
-/**
- * True while an upload runs. It lives for the whole run: an upload that goes
- * on after its screen was closed still holds it.
- */
-export const sendersSignatureLoaderProvider = atom(false);
 
 // Pen width in design units (scaled with the screen width).
 const PEN_WIDTH = 5;
 const MISSING_INPUT = "can't uploading information,please try agen";
 const UPLOAD_FAILED = 'Upload failed, please try again';
 
-function setUploading(on: boolean): void {
-  store.set(sendersSignatureLoaderProvider, on);
-}
-
 /** One row of the card: an icon, a one-line field and, for the photo, the Upload button. */
-function SnderInfoRow(props: {
+function SenderInfoRow(props: {
   icon: string;
   text: string;
   onText?: (text: string) => void;
@@ -90,6 +80,7 @@ export function ValidateOrderScreen({
   step: string;
 }) {
   const tr = useTranslations();
+  const access = useStore();
   const screen = useScreen();
   const { w } = useDesignScale();
   const uploading = useAtomValue(sendersSignatureLoaderProvider);
@@ -104,9 +95,6 @@ export function ValidateOrderScreen({
   const [presentToast] = useIonToast();
   const photo = useRef<string | null>(null);
   const signatureFile = useRef<string | null>(null);
-  // Every working copy this screen wrote; they all go when it closes, saved
-  // or not: a saved proof has its own copies in the outbox.
-  const workingCopies = useRef(new Set<string>());
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
   const penWidth = PEN_WIDTH * w;
@@ -126,19 +114,22 @@ export function ValidateOrderScreen({
     surface.current?.setPenWidth(penWidth);
   }, [penWidth]);
 
+  // Every working copy this screen writes goes when it closes, saved or not:
+  // a saved proof has its own copies in the outbox.
+  const workingCopies = useRef(new Set<string>());
   useEffect(() => {
     const copies = workingCopies.current;
     return () => {
-      void outboxOf(store)
+      outboxOf(access)
         .then(async (outbox) => {
           for (const path of copies) await outbox.files.deleteScratch(path);
         })
         .catch((e: unknown) => debugLog(`removing working copies failed: ${String(e)}`));
     };
-  }, []);
+  }, [access]);
 
   const writeWorkingCopy = async (name: string, bytes: Uint8Array): Promise<string> => {
-    const outbox = await outboxOf(store);
+    const outbox = await outboxOf(access);
     const path = await outbox.files.writeScratch(name, bytes);
     workingCopies.current.add(path);
     return path;
@@ -174,58 +165,32 @@ export function ValidateOrderScreen({
     return path;
   };
 
-  // The proof is committed to the outbox first and then sent. Unless the
-  // server refused it, the driver goes on as after a success: a proof that
-  // could not go yet is sent later. Closing the screen does not stop a
-  // running upload; once it ends the list still replaces every screen
-  // (through the root navigator, not this screen's place on it).
-  const save = async () => {
-    setUploading(true);
+  /** The signature file to send: the pad saved now when something is drawn, else the last one saved. */
+  const currentSignature = async (): Promise<string | null> => {
     try {
       await saveSignatureAsFile();
     } catch (e) {
       debugLog(`saving the signature failed: ${String(e)}`);
     }
-    const photoPath = photo.current;
-    const signaturePath = signatureFile.current;
-    if (!photoPath || !signaturePath) {
-      setUploading(false);
-      setMessage(MISSING_INPUT);
-      return;
-    }
-    let result;
-    try {
-      result = await (
-        await outboxOf(store)
-      ).submit({
-        kind: 'validation',
-        requestId,
-        step,
-        comment,
-        signaturePath,
-        imagePath: photoPath,
-      });
-    } catch (e) {
-      // Nothing was kept (a file has gone, or storage failed): Save tries again.
-      debugLog(`keeping the validation failed: ${String(e)}`);
-      setUploading(false);
-      setMessage(UPLOAD_FAILED);
-      return;
-    }
-    const told = proofMessage(tr, result);
-    if (result.kind === 'refused') {
-      // Photo, signature and comment stay as they are.
-      setUploading(false);
-      setMessage(told);
-      return;
-    }
-    // Shown over whatever screen comes next.
-    if (told) void presentToast({ message: told, duration: 6000, position: 'bottom' });
-    try {
-      await store.get(ordersProvider).getOrders(store.get(orderFilterProvider));
-      await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
-    } finally {
-      setUploading(false);
+    return signatureFile.current;
+  };
+
+  // Photo, signature and comment stay as they are when nothing was kept or
+  // the server refused the proof: Save tries again. A proof kept for later is
+  // told about over the list that replaces this screen.
+  const save = async () => {
+    const outcome = await sendValidation(access, access.get(navigatorProvider), {
+      requestId,
+      step,
+      comment,
+      photo: photo.current,
+      signature: currentSignature,
+    });
+    if (outcome.kind === 'missing') setMessage(MISSING_INPUT);
+    else if (outcome.kind === 'failed') setMessage(UPLOAD_FAILED);
+    else if (outcome.kind === 'refused') setMessage(proofMessage(tr, outcome));
+    else if (outcome.kind === 'kept') {
+      void presentToast({ message: tr.keptOnPhone, duration: 6000, position: 'bottom' });
     }
   };
 
@@ -247,14 +212,14 @@ export function ValidateOrderScreen({
       </IonHeader>
       <IonContent className="validate-content">
         <div className="validate-card">
-          <SnderInfoRow
+          <SenderInfoRow
             icon={image}
             text={sendersId}
             label={tr.SendersID}
             withUpload
             onUpload={_showPicker}
           />
-          <SnderInfoRow
+          <SenderInfoRow
             icon={chatboxEllipses}
             text={comment}
             onText={setComment}
