@@ -119,7 +119,7 @@ test.describe('proofs kept on the phone', () => {
     expect(sent.length).toBe(attemptsBefore + 1);
     const keys = new Set(sent.map((r) => r.headers()['idempotency-key']));
     expect(keys.size).toBe(1);
-    expect(await storedProofs(page)).toEqual({ files: [], jobs: 0 });
+    await expect.poll(() => storedProofs(page)).toEqual({ files: [], jobs: 0 });
   });
 
   test('a stalled upload is given up: the proof waits and no barrier stays up', async ({
@@ -260,7 +260,7 @@ test.describe('proofs kept on the phone', () => {
       .poll(async () => (await admin.getOrder(order.id)).rejections)
       .toEqual([{ reason: 'Package damaged' }]);
     expect(new Set(sent).size).toBe(1);
-    expect((await storedProofs(page)).jobs).toBe(0);
+    await expect.poll(async () => (await storedProofs(page)).jobs).toBe(0);
   });
 
   test("logout warns about waiting proofs, which go with their driver's token after that driver signs in again", async ({
@@ -310,7 +310,7 @@ test.describe('proofs kept on the phone', () => {
     await expect.poll(async () => (await admin.getOrder(order.id)).validations.length).toBe(1);
     expect(firstToken).not.toBe(secondToken);
     expect(authorizations.slice(triedBeforeLogout)).toEqual([firstToken]);
-    expect(await storedProofs(page)).toEqual({ files: [], jobs: 0 });
+    await expect.poll(() => storedProofs(page)).toEqual({ files: [], jobs: 0 });
   });
 
   test('an accepted validation leaves no proof file behind', async ({ page, admin }) => {
