@@ -334,6 +334,35 @@ describe('sending', () => {
     expect(server.requests[1]!.headers.authorization).toBe('Bearer token-of-7');
   });
 
+  it('an accepted job whose removal fails waits for the next round and goes again under its key', async () => {
+    const jobs = await openJobStore();
+    let removals = 0;
+    const flaky: JobStore = {
+      add: (job) => jobs.add(job),
+      all: () => jobs.all(),
+      remove: (seq) =>
+        ++removals === 1 ? Promise.reject(new Error('storage busy')) : jobs.remove(seq),
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outbox = await open({ jobs: flaky, random: () => 0 });
+    const job = await outbox.capture(await validation());
+    expect(await outbox.submit(rejection())).toEqual({ kind: 'kept' });
+    await roundEnds();
+    expect(server.requests).toHaveLength(1);
+    expect(outbox.getSnapshot().jobs).toHaveLength(2);
+
+    const send = vi.spyOn(outbox, 'sendNow');
+    vi.advanceTimersByTime(2_500);
+    await send.mock.results[0]!.value;
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      job.key,
+      job.key,
+      expect.any(String),
+    ]);
+    expect(outbox.getSnapshot().jobs).toEqual([]);
+    expect(await proofFiles.keptKeys()).toEqual([]);
+  });
+
   it('drops a job whose kept files have disappeared, so that it holds nothing back', async () => {
     const outbox = await open();
     const broken = await outbox.capture(await validation('41'));

@@ -115,12 +115,18 @@ export class Outbox {
     const outbox = new Outbox(options);
     await outbox.storage.run(async () => {
       const jobs = await options.jobs.all();
-      const owned = new Set(jobs.map((job) => job.key));
-      for (const key of await options.files.keptKeys()) {
-        if (!owned.has(key)) await options.files.discard(key);
-      }
-      await options.files.clearScratch();
       outbox.publish({ jobs });
+      // Leftovers cost space, not proofs: a failed sweep does not keep the
+      // outbox from sending, and the next start sweeps again.
+      try {
+        const owned = new Set(jobs.map((job) => job.key));
+        for (const key of await options.files.keptKeys()) {
+          if (!owned.has(key)) await options.files.discard(key);
+        }
+        await options.files.clearScratch();
+      } catch (e) {
+        logFailure('removing leftover proof files')(e);
+      }
     });
     return outbox;
   }
@@ -227,12 +233,19 @@ export class Outbox {
   private async drain(): Promise<void> {
     clearTimeout(this.retryTimer);
     let end: PassEnd = 'idle';
-    while (this.again) {
-      this.again = false;
-      end = await this.pass();
+    try {
+      while (this.again) {
+        this.again = false;
+        end = await this.pass();
+      }
+    } catch (e) {
+      // Whatever failed, what is still committed goes later under its key.
+      logFailure('a sending round')(e);
+      end = 'retry';
+    } finally {
+      for (const resolve of this.waiters.values()) resolve({ kind: 'kept' });
+      this.waiters.clear();
     }
-    for (const resolve of this.waiters.values()) resolve({ kind: 'kept' });
-    this.waiters.clear();
     if (end === 'retry') this.scheduleRetry();
   }
 
@@ -244,16 +257,22 @@ export class Outbox {
       if (!driver || !job) return 'idle';
       const outcome = await this.attempt(job, driver);
       switch (outcome.kind) {
-        case 'accepted':
+        // A job that could not be removed stays and goes again later under
+        // its key, which the server answers as the first time.
+        case 'accepted': {
           this.failures = 0;
-          await this.drop(job);
+          const dropped = await this.drop(job);
           this.settle(job, { kind: 'accepted' });
+          if (!dropped) return 'retry';
           break;
-        case 'refused':
+        }
+        case 'refused': {
           debugLog(`outbox: ${job.kind} of order ${job.requestId} refused (${outcome.status})`);
-          await this.drop(job);
+          const dropped = await this.drop(job);
           this.settle(job, { kind: 'refused', error: outcome.error });
+          if (!dropped) return 'retry';
           break;
+        }
         case 'kept':
           this.settle(job, { kind: 'kept' });
           return 'retry';
@@ -305,14 +324,20 @@ export class Outbox {
   }
 
   // The job goes first, its files after: a crash in between leaves only files
-  // of no job, which the next start removes.
-  private drop(job: StoredJob): Promise<void> {
+  // of no job, which the next start removes. Gives whether the job is gone.
+  private drop(job: StoredJob): Promise<boolean> {
     return this.storage.run(async () => {
-      await this.options.jobs.remove(job.seq);
+      try {
+        await this.options.jobs.remove(job.seq);
+      } catch (e) {
+        logFailure('removing a finished job')(e);
+        return false;
+      }
       this.publish({ jobs: this.snapshot.jobs.filter((j) => j.seq !== job.seq) });
       if (job.kind === 'validation') {
         await this.options.files.discard(job.key).catch(logFailure('removing sent proof files'));
       }
+      return true;
     });
   }
 
