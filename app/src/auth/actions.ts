@@ -5,6 +5,7 @@ import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
+import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
@@ -71,6 +72,10 @@ export async function signIn(
   // Whoever signed in before (logout or an expired session), the profile
   // screens must show this driver's stored profile, not theirs.
   resetProfileProviders(access);
+  // This driver's proofs kept from an earlier session go now.
+  void outboxOf(access)
+    .then((outbox) => outbox.signedIn())
+    .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }

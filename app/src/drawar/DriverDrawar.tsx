@@ -16,6 +16,7 @@ import { LanguageEntry } from './language_entry';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
+import { WaitingProofs } from './waiting_proofs';
 import './DriverDrawar.css';
 
 const LOGOUT_RED = '#f44336';
@@ -112,6 +113,7 @@ function DrawerPanel(props: { onCovered: () => void }) {
       <nav className="drawar-entries">
         <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={() => void openOrders()} />
         <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
+        <WaitingProofs />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar icon={person} title={tr.MyProfile} onTap={() => void openProfile()} />
         <LanguageEntry />

@@ -122,4 +122,12 @@ export const _StringsAr: Translations = Object.freeze({
   openSettings: 'الإعدادات',
   barcodeScanner: 'ماسح الباركود',
   openMenu: 'القائمة',
+  keptOnPhone: 'حُفظ على الهاتف: سيُرسل عند عودة الاتصال',
+  serverRefused: 'رفض الخادم الطلب',
+  waitingToSend: 'بانتظار الإرسال',
+  proofsWaiting: 'إثباتات بانتظار الإرسال',
+  sendNow: 'أرسل الآن',
+  proofWaitingOnPhone: 'إثبات هذا الطلب محفوظ على الهاتف بانتظار الإرسال',
+  logoutKeepsProofs:
+    'ما زالت هناك إثباتات بانتظار الإرسال. ستبقى على الهاتف وتُرسل عند تسجيل دخولك مرة أخرى.',
 });

@@ -126,6 +126,14 @@ export interface Translations {
   readonly openSettings: string;
   readonly barcodeScanner: string;
   readonly openMenu: string;
+  // The outbox: proofs kept on the phone until they are sent.
+  readonly keptOnPhone: string;
+  readonly serverRefused: string;
+  readonly waitingToSend: string;
+  readonly proofsWaiting: string;
+  readonly sendNow: string;
+  readonly proofWaitingOnPhone: string;
+  readonly logoutKeepsProofs: string;
 }
 
 // English, the base language.
@@ -252,6 +260,14 @@ export const Translations: Translations = Object.freeze({
   openSettings: 'Settings',
   barcodeScanner: 'Barcode scanner',
   openMenu: 'menu',
+  keptOnPhone: 'Kept on the phone: it will be sent when the connection returns',
+  serverRefused: 'The server refused it',
+  waitingToSend: 'waiting to send',
+  proofsWaiting: 'Proofs waiting',
+  sendNow: 'Send now',
+  proofWaitingOnPhone: "This order's proof is on the phone, waiting to be sent",
+  logoutKeepsProofs:
+    'Proofs are still waiting to be sent. They stay on the phone and are sent when you sign in again.',
 });
 
 /**

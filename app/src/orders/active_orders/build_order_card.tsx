@@ -3,6 +3,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, type JSX } from 'react';
+import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
 import { openOrderDetails } from '../actions';
@@ -20,6 +21,7 @@ export function buildOrderCard(order: OrdersEntity): JSX.Element {
 const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
   const access = useStore();
   const tr = useTranslations();
+  const waiting = useIsWaiting(order.id);
   return (
     <button
       type="button"
@@ -33,6 +35,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
           <span className="order-card__separator"> | </span>
           <bdi>{order.status}</bdi>
         </span>
+        {waiting && <span className="order-card__waiting">{tr.waitingToSend}</span>}
         <span className="order-card__destination">
           <span className="order-card__clamp" dir="auto">
             {order.destinationAddress}
