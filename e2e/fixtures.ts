@@ -5,6 +5,12 @@ interface Fixtures {
   admin: Admin;
   /** Lines the client wrote to its debug log, in order. */
   debugLog: string[];
+  /**
+   * Loads the page blocked by its Content-Security-Policy. Every test fails on
+   * one unless it provokes them on purpose and says so with this option.
+   */
+  policyViolations: string[];
+  expectPolicyViolations: boolean;
 }
 
 export const test = base.extend<Fixtures>({
@@ -24,6 +30,18 @@ export const test = base.extend<Fixtures>({
     });
     await use(lines);
   },
+  expectPolicyViolations: [false, { option: true }],
+  policyViolations: [
+    async ({ page, expectPolicyViolations }, use) => {
+      const lines: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.text().includes('Content Security Policy')) lines.push(msg.text());
+      });
+      await use(lines);
+      if (!expectPolicyViolations) expect(lines, 'blocked by the page policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
