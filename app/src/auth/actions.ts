@@ -7,7 +7,7 @@ import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
 import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
-import { AppLocale, LocaleSettings } from '../i18n';
+import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
@@ -80,10 +80,13 @@ export async function signIn(
   return undefined;
 }
 
-/** Forgets the session: every stored entry, and the language goes back to English. */
+/**
+ * Forgets the session: every stored entry; the language goes back to the
+ * driver's chosen one, English when none was chosen.
+ */
 export function clearSession(access: AppStore): void {
   void access.get(prefHelperProvider).clearUserInfo();
-  LocaleSettings.setLocale(AppLocale.en);
+  applyChosenLocale();
 }
 
 /** `_handleInvalidToken`: after a 401, back to the signed-out state on the login screen alone. */

@@ -45,7 +45,10 @@ export async function rresponse(
   debugLog('Saved ProfileEntity Name: ' + prefs.getProfileEntity()?.name);
 }
 
-/** Ends the session: clears the stored session, goes back to English and leaves the login screen alone. */
+/**
+ * Ends the session: clears the stored session, goes back to the driver's
+ * chosen language (English when none was chosen) and leaves the login screen alone.
+ */
 export async function logout(access: AppStore, navigator: AppNavigator): Promise<void> {
   clearSession(access);
   debugLog('is login ' + access.get(prefHelperProvider).getIsLoggedIn);

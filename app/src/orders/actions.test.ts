@@ -95,18 +95,29 @@ beforeEach(async () => {
 
 describe('scanQRCode', () => {
   it.each([
-    ['a cancelled scan', '-1', 'ordersEntity => canceled'],
-    ['an unknown barcode', 'ZZ99', 'ordersEntity => No Order Entity'],
-    ['a barcode differing only in case', 'ab12', 'ordersEntity => No Order Entity'],
-    ['a barcode prefix', 'AB1', 'ordersEntity => No Order Entity'],
-  ])('ends %s with the overlay removed and nothing opened', async (_case, scanned, line) => {
-    vi.mocked(scanBarcode).mockResolvedValue({ text: scanned });
-    await scanQRCode(access, navigator);
-    expect(logged).toEqual([line]);
-    expect(server.requests).toEqual([]);
-    expect(navigator.pushNamed).not.toHaveBeenCalled();
-    expect(access.get(activeOrderLoaderProvider)).toBe(false);
-  });
+    ['a cancelled scan', { text: '-1' }, 'ordersEntity => canceled', false],
+    ['a refused camera', { text: '-1', cameraRefused: true }, 'ordersEntity => canceled', true],
+    ['an unknown barcode', { text: 'ZZ99' }, 'ordersEntity => No Order Entity', false],
+    [
+      'a barcode differing only in case',
+      { text: 'ab12' },
+      'ordersEntity => No Order Entity',
+      false,
+    ],
+    ['a barcode prefix', { text: 'AB1' }, 'ordersEntity => No Order Entity', false],
+  ])(
+    'ends %s with the overlay removed and nothing opened',
+    async (_case, result, line, refused) => {
+      vi.mocked(scanBarcode).mockResolvedValue(result);
+      const onCameraRefused = vi.fn();
+      await scanQRCode(access, navigator, onCameraRefused);
+      expect(logged).toEqual([line]);
+      expect(server.requests).toEqual([]);
+      expect(navigator.pushNamed).not.toHaveBeenCalled();
+      expect(access.get(activeOrderLoaderProvider)).toBe(false);
+      expect(onCameraRefused).toHaveBeenCalledTimes(refused ? 1 : 0);
+    },
+  );
 
   it('opens the details of the order with exactly that barcode, whatever the search narrows the list to', async () => {
     access.set(orderSearchProvider, 'AB');
@@ -114,7 +125,7 @@ describe('scanQRCode', () => {
     await vi.waitFor(() => expect(narrowed.allOrders).toHaveLength(2));
     server.requests.length = 0;
     vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
-    await scanQRCode(access, navigator);
+    await scanQRCode(access, navigator, vi.fn());
     expect(logged).toEqual(['ordersEntity => CD34']);
     expect(requested()).toEqual(['POST /api/getRequests?id=12']);
     expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
@@ -129,7 +140,7 @@ describe('scanQRCode', () => {
     const unsubscribe = access.sub(activeOrderLoaderProvider, () =>
       seen.push(access.get(activeOrderLoaderProvider)),
     );
-    await scanQRCode(access, navigator);
+    await scanQRCode(access, navigator, vi.fn());
     unsubscribe();
     expect(seen).toEqual([]);
     expect(logged).toEqual(['scanner => no result: Error: no camera on this device']);

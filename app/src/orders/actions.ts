@@ -67,12 +67,18 @@ export async function openOrderDetails(
 /**
  * Scans a barcode and opens the details of the listed order that carries it
  * exactly. The lookup covers every order of the last fetch of the current
- * type, whatever the search text narrows the list to.
+ * type, whatever the search text narrows the list to. A scan that ended on a
+ * refused camera calls `onCameraRefused`, so the screen can say what is needed.
  */
-export async function scanQRCode(access: AppStore, navigator: AppNavigator): Promise<void> {
+export async function scanQRCode(
+  access: AppStore,
+  navigator: AppNavigator,
+  onCameraRefused: () => void,
+): Promise<void> {
   let barcode: string;
+  let cameraRefused: boolean | undefined;
   try {
-    ({ text: barcode } = await scanBarcode());
+    ({ text: barcode, cameraRefused } = await scanBarcode());
   } catch (e) {
     // No result at all (no camera, a broken scanner): the list stays as it was.
     debugLog('scanner => no result: ' + String(e));
@@ -82,6 +88,7 @@ export async function scanQRCode(access: AppStore, navigator: AppNavigator): Pro
   if (barcode === SCAN_CANCELLED) {
     debugLog('ordersEntity => canceled');
     access.set(activeOrderLoaderProvider, false);
+    if (cameraRefused) onCameraRefused();
     return;
   }
   const order = IterableExt.firstWhereOrNull(

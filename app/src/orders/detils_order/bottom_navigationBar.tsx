@@ -72,7 +72,9 @@ export function MyBottomNavigationBar2({
             {reasons.map((reason, index) => (
               <IonItem key={`${index}-${reason.id}`} className="rejection-reason">
                 <IonRadio value={reason.name} labelPlacement="end" justify="start">
-                  <span className="rejection-reason-name">{reason.name}</span>
+                  <span className="rejection-reason-name" dir="auto">
+                    {reason.name}
+                  </span>
                 </IonRadio>
               </IonItem>
             ))}

@@ -37,11 +37,14 @@ import './ValidateOrderScreen.css';
 // Pen width in design units (scaled with the screen width).
 const PEN_WIDTH = 5;
 const MISSING_INPUT = "can't uploading information,please try agen";
-const UPLOAD_FAILED = 'Upload failed, please try again';
 
-/** One row of the card: an icon, a one-line field and, for the photo, the Upload button. */
+/**
+ * One row of the card: an icon (for the photo, once chosen, its thumbnail), a
+ * one-line field and, for the photo, the Upload button.
+ */
 function SenderInfoRow(props: {
   icon: string;
+  thumbnail?: string;
   text: string;
   onText?: (text: string) => void;
   label: string;
@@ -50,8 +53,12 @@ function SenderInfoRow(props: {
 }) {
   const tr = useTranslations();
   return (
-    <div className="validate-row">
-      <IonIcon className="validate-row-icon" icon={props.icon} />
+    <div className={props.withUpload ? 'validate-row validate-row--upload' : 'validate-row'}>
+      {props.thumbnail ? (
+        <img className="validate-row-thumbnail" src={props.thumbnail} alt={tr.chosenIdPhoto} />
+      ) : (
+        <IonIcon className="validate-row-icon" icon={props.icon} />
+      )}
       <IonInput
         className="validate-row-field"
         label={props.label}
@@ -94,6 +101,12 @@ export function ValidateOrderScreen({
   const [message, setMessage] = useState<string | null>(null);
   const [presentToast] = useIonToast();
   const photo = useRef<string | null>(null);
+  /** The chosen photo as the identity row's thumbnail: an object URL, released once replaced or closed. */
+  const [thumbnail, setThumbnail] = useState<string>();
+  useEffect(() => {
+    if (!thumbnail) return;
+    return () => URL.revokeObjectURL(thumbnail);
+  }, [thumbnail]);
   const signatureFile = useRef<string | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
@@ -143,6 +156,7 @@ export function ValidateOrderScreen({
       const path = await writeWorkingCopy(picked.name, picked.bytes);
       photo.current = path;
       setSendersId(path);
+      setThumbnail(URL.createObjectURL(new Blob([picked.bytes as BlobPart])));
     } catch (e) {
       debugLog(`picking a photo failed: ${String(e)}`);
     }
@@ -187,7 +201,7 @@ export function ValidateOrderScreen({
       signature: currentSignature,
     });
     if (outcome.kind === 'missing') setMessage(MISSING_INPUT);
-    else if (outcome.kind === 'failed') setMessage(UPLOAD_FAILED);
+    else if (outcome.kind === 'failed') setMessage(tr.uploadFailed);
     else if (outcome.kind === 'refused') setMessage(proofMessage(tr, outcome));
     else if (outcome.kind === 'kept') {
       void presentToast({ message: tr.keptOnPhone, duration: 6000, position: 'bottom' });
@@ -201,7 +215,7 @@ export function ValidateOrderScreen({
           <IonButtons slot="start">
             <IonButton
               className="validate-close"
-              aria-label="close"
+              aria-label={tr.close}
               onClick={() => void screen.close()}
             >
               <IonIcon slot="icon-only" icon={close} />
@@ -214,6 +228,7 @@ export function ValidateOrderScreen({
         <div className="validate-card">
           <SenderInfoRow
             icon={image}
+            thumbnail={thumbnail}
             text={sendersId}
             label={tr.SendersID}
             withUpload
