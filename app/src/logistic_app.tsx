@@ -9,6 +9,7 @@ import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { NoticeBar } from './notice_bar';
 import { ActiveOrders } from './orders/active_orders/ActiveOrders';
 import { OrderDetailsScreen } from './orders/in_way/in_way_screen';
 import { ProfileScreen } from './profile/ProfileScreen';
@@ -64,6 +65,7 @@ export function LogisticsApp() {
   return (
     <IonApp>
       <IonNav ref={attachNav} swipeGesture={false} />
+      <NoticeBar />
     </IonApp>
   );
 }

@@ -150,7 +150,7 @@ describe('AppNavigator', () => {
       expectInStep();
 
       await navigator.pop();
-      expect(leave).toHaveBeenCalledWith(0);
+      expect(leave).toHaveBeenCalledTimes(1);
       expect(host.screens).toEqual(['Orders']);
     },
   );

@@ -143,8 +143,8 @@ export function registerNamedScreen<N extends ScreenName>(
 export function createAppNavigator(deps: {
   host: NavHost;
   history: HistoryPort;
-  /** Leaves the client: the app closes (Android) or the browser goes back past it. */
-  leave: (historyIndex: number) => void;
+  /** Back on the only screen: the app closes on Android. */
+  leave: () => void;
   root: { component: ComponentType<object>; props: object };
   session?: string;
 }): AppNavigator & { ready: Promise<void>; back(): void; depth(): number } {
@@ -191,7 +191,7 @@ export function createAppNavigator(deps: {
 
   const popTop = async (): Promise<void> => {
     if (entries.length <= 1) {
-      leave(ownIndex(history.state) ?? 0);
+      leave();
       return;
     }
     entries.pop();
@@ -339,9 +339,10 @@ export async function attachRootNavigator(
   const navigator = createAppNavigator({
     host: nav,
     history: browserHistory,
-    leave: (historyIndex) => {
+    // Back on the only screen closes the app on Android; in the browser the
+    // client stays on that screen.
+    leave: () => {
       if (native) void App.exitApp();
-      else window.history.go(-(historyIndex + 1));
     },
     root,
   });

@@ -5,9 +5,11 @@ import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
+import { showNotice } from '../core/notices';
 import { prefHelperProvider } from '../data/prefs';
 import { AppLocale, LocaleSettings } from '../i18n';
 import type { AppNavigator } from '../navigator';
+import { resetOrdersState } from '../orders';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
 
@@ -68,9 +70,10 @@ export async function signIn(
   await saveProfileEntityData(prefs, profile);
   if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
   prefs.setLoggedIn();
-  // Whoever signed in before (logout or an expired session), the profile
-  // screens must show this driver's stored profile, not theirs.
+  // Whoever signed in before (logout or an expired session), the screens must
+  // show this driver's stored profile and orders, not theirs.
   resetProfileProviders(access);
+  resetOrdersState(access);
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }
@@ -81,8 +84,12 @@ export function clearSession(access: AppStore): void {
   LocaleSettings.setLocale(AppLocale.en);
 }
 
-/** `_handleInvalidToken`: after a 401, back to the signed-out state on the login screen alone. */
+/**
+ * `_handleInvalidToken`: after a 401, back to the signed-out state on the
+ * login screen alone, which then tells the driver why.
+ */
 export async function expireSession(access: AppStore, navigator: AppNavigator): Promise<void> {
   clearSession(access);
   await navigator.pushNamedAndRemoveAll('LogInScreen');
+  showNotice(access, 'sessionEnded');
 }

@@ -101,4 +101,12 @@ export const _StringsAr: Translations = Object.freeze({
   SendersName: 'أسم المرسل',
   phoneNumber: 'رقم الهاتف',
   AirWaybillNumber: 'رقم بوليصة الشحن الجوي',
+  missionStarted: 'بدأت المهمة',
+  arrivalReported: 'تم تسجيل الوصول',
+  orderValidated: 'تم تأكيد الطلب',
+  orderRejected: 'تم رفض الطلب',
+  sessionEnded: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+  refreshing: 'جارٍ التحديث…',
+  refreshDone: 'بياناتك محدّثة',
+  refreshFailed: 'فشل التحديث، يرجى المحاولة مرة أخرى',
 });

@@ -12,9 +12,9 @@ import {
 const tables = { en: Translations, ar: _StringsAr } as const;
 
 describe('string tables', () => {
-  it('hold the same 100 keys, except that Arabic has no text for view', () => {
+  it('hold the same 108 keys, except that Arabic has no text for view', () => {
     const english = Object.keys(Translations);
-    expect(english).toHaveLength(100);
+    expect(english).toHaveLength(108);
     expect(Object.keys(_StringsAr).sort()).toEqual(english.filter((k) => k !== 'view').sort());
     for (const table of [Translations, _StringsAr]) {
       for (const text of Object.values(table)) expect(text).toMatch(/\S/);

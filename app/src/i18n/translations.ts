@@ -104,6 +104,15 @@ export interface Translations {
   readonly AirWaybillNumber: string;
   // The Arabic table has no text for this key.
   readonly view?: string;
+  // What the client tells the driver after an action.
+  readonly missionStarted: string;
+  readonly arrivalReported: string;
+  readonly orderValidated: string;
+  readonly orderRejected: string;
+  readonly sessionEnded: string;
+  readonly refreshing: string;
+  readonly refreshDone: string;
+  readonly refreshFailed: string;
 }
 
 // English, the base language.
@@ -208,6 +217,14 @@ export const Translations: Translations = Object.freeze({
   phoneNumber: 'Phone number',
   AirWaybillNumber: 'Air waybill number',
   view: 'View',
+  missionStarted: 'Mission started',
+  arrivalReported: 'Arrival reported',
+  orderValidated: 'Order validated',
+  orderRejected: 'Order rejected',
+  sessionEnded: 'Your session has ended, please sign in again',
+  refreshing: 'Refreshing…',
+  refreshDone: 'Your details are up to date',
+  refreshFailed: 'Refresh failed, please try again',
 });
 
 /**

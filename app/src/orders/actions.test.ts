@@ -16,6 +16,7 @@ const { server, routes } = await vi.hoisted(async () => {
 });
 
 import { apiClientSettingsProvider } from '../core/network/api_client';
+import { noticeProvider } from '../core/notices';
 import { scanBarcode } from '../core/platform/scanner';
 import { deferred } from '../testing/test_deferred';
 import { fakeNavigator, fakeScreen } from '../testing/fake_navigator';
@@ -34,6 +35,7 @@ import {
   type WorkflowService,
 } from './actions';
 import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
+import { rejectionLoaderProvider } from './detils_order/rejection_loader';
 import { DetilsEntity } from './entity/detils_entity';
 import { OrderStatus } from './enum/order_status';
 import { OrderType } from './enum/order_type';
@@ -172,24 +174,44 @@ describe('workflow actions of the details screen', () => {
     return seen;
   }
 
+  const run = (action: 'start' | 'arrived', screen = fakeScreen()) =>
+    action === 'start'
+      ? start(access, opened('dispatched'))
+      : arrived(access, opened('out_for_pickup'), screen);
+
   it.each([
-    ['start', '/api/startMission', 'POST /api/startMission'],
-    ['arrived', '/api/arrived', 'POST /api/arrived'],
+    ['start', '/api/startMission', 'POST /api/startMission', 'missionStarted'],
+    ['arrived', '/api/arrived', 'POST /api/arrived', 'arrivalReported'],
   ] as const)(
-    '%s sends its request, then refetches the details under the loading flag',
-    async (action, path, request) => {
+    '%s sends its request, refetches the details under the loading flag, then confirms',
+    async (action, path, request, notice) => {
       routes.set(path, () => ({ json: [orderJson({ id: 42 })] }));
       detailsStatus = 'arrived';
       const seen = watchLoading();
       const screen = fakeScreen();
-      await (action === 'start'
-        ? start(access, opened('dispatched'))
-        : arrived(access, opened('out_for_pickup'), screen));
+      await run(action, screen);
       expect(requested()).toEqual([request, 'POST /api/getRequests?id=42']);
       expect(access.get(singleOrderProvider).getSnapshot()?.status).toBe(OrderStatus.arrived);
       expect(seen.at(-1)).toBe(false);
       expect(seen).toContain(true);
       expect(screen.close).not.toHaveBeenCalled();
+      expect(access.get(noticeProvider)?.key).toBe(notice);
+    },
+  );
+
+  it.each(['start', 'arrived'] as const)(
+    'a second %s press while the first runs sends nothing',
+    async (action) => {
+      const answer = deferred();
+      routes.set(action === 'start' ? '/api/startMission' : '/api/arrived', async () => {
+        await answer.promise;
+        return { json: [orderJson({ id: 42 })] };
+      });
+      const first = run(action);
+      await run(action);
+      answer.resolve();
+      await first;
+      expect(requested().filter((r) => !r.includes('getRequests'))).toHaveLength(1);
     },
   );
 
@@ -209,6 +231,7 @@ describe('workflow actions of the details screen', () => {
       expect(requested()).toHaveLength(1);
       expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
       expect(screen.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(access.get(noticeProvider)).toBeNull();
     },
   );
 
@@ -291,6 +314,21 @@ describe('reject and sendRejection', () => {
     );
     expect(requested()).toEqual(['POST /api/getRequests']);
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ type: 'schedule' });
+    expect(access.get(noticeProvider)?.key).toBe('orderRejected');
+    expect(access.get(rejectionLoaderProvider)).toBe(false);
+  });
+
+  it('ignores a second rejection while the first is sent, and holds the busy flag until the list is back', async () => {
+    const sent = deferred();
+    const postReject = vi.fn(() => sent.promise);
+    const rejection = { requestId: '42', reason: 'r' };
+    const first = sendRejection(access, rejection, fakeService({ postReject }));
+    expect(access.get(rejectionLoaderProvider)).toBe(true);
+    expect(await sendRejection(access, rejection, fakeService({ postReject }))).toBe(false);
+    sent.resolve();
+    expect(await first).toBe(true);
+    expect(postReject).toHaveBeenCalledTimes(1);
+    expect(access.get(rejectionLoaderProvider)).toBe(false);
   });
 
   it('a failed sendRejection refetches nothing', async () => {
@@ -303,6 +341,8 @@ describe('reject and sendRejection', () => {
     );
     expect(sent).toBe(false);
     expect(server.requests).toEqual([]);
+    expect(access.get(rejectionLoaderProvider)).toBe(false);
+    expect(access.get(noticeProvider)).toBeNull();
   });
 });
 
@@ -357,6 +397,19 @@ describe('sendValidation', () => {
     expect(requested()).toEqual(['POST /api/getRequests']);
     expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
     expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
+    expect(access.get(noticeProvider)?.key).toBe('orderValidated');
+  });
+
+  it('ignores a second Save while the upload runs', async () => {
+    const upload = deferred();
+    const postSendersSig = vi.fn(() => upload.promise);
+    const first = sendValidation(access, navigator, validation(), fakeService({ postSendersSig }));
+    expect(
+      await sendValidation(access, navigator, validation(), fakeService({ postSendersSig })),
+    ).toBe('busy');
+    upload.resolve();
+    expect(await first).toBe('sent');
+    expect(postSendersSig).toHaveBeenCalledTimes(1);
   });
 
   it('reports a failed upload and stays where it is', async () => {

@@ -6,10 +6,12 @@ import { ApiService } from '../constants/api_service';
 import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { debugLog } from '../core/debug_log';
+import { showNotice } from '../core/notices';
 import { IterableExt } from '../core/iterable_ext';
 import { SCAN_CANCELLED, scanBarcode } from '../core/platform/scanner';
 import type { AppNavigator, ScreenHandle } from '../navigator';
 import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
+import { rejectionLoaderProvider } from './detils_order/rejection_loader';
 import { ReasonsRejectionStatusEntity, type DetilsEntity } from './entity/detils_entity';
 import { orderDetailsScreenLoaderProvider } from './in_way/details_loader';
 import { validationFor } from './in_way/workflow';
@@ -39,6 +41,11 @@ const newService = (): WorkflowService => new ApiService();
 
 function setDetailsLoading(access: AppStore, on: boolean): void {
   access.set(orderDetailsScreenLoaderProvider, on);
+}
+
+/** Whether the details screen waits for the server; its workflow actions take no press meanwhile. */
+function detailsBusy(access: AppStore): boolean {
+  return access.get(orderDetailsScreenLoaderProvider);
 }
 
 /** Fetches the list again with the current filter, on the holder now in use. */
@@ -113,12 +120,17 @@ export async function refreshDetails(access: AppStore, orderId: number): Promise
   }
 }
 
-/** Start: asks the server to start the mission, then refreshes. A failure leaves the screen as it was. */
+/**
+ * Start: asks the server to start the mission, then refreshes, and confirms.
+ * A failure leaves the screen as it was. A press while the screen waits is ignored.
+ */
 export async function start(access: AppStore, details: DetilsEntity): Promise<void> {
+  if (detailsBusy(access)) return;
   setDetailsLoading(access, true);
   try {
     await access.get(remoteOrdersRepository).getStartMission(String(details.id));
     await refreshDetails(access, details.id);
+    showNotice(access, 'missionStarted');
   } catch {
     // The screen stays as it was, Start bar included; the driver may retry.
   } finally {
@@ -126,17 +138,22 @@ export async function start(access: AppStore, details: DetilsEntity): Promise<vo
   }
 }
 
-/** Arrived: reports the arrival, then refreshes. A failure closes the details screen. */
+/**
+ * Arrived: reports the arrival, then refreshes, and confirms. A failure closes
+ * the details screen. A press while the screen waits is ignored.
+ */
 export async function arrived(
   access: AppStore,
   details: DetilsEntity,
   screen: ScreenHandle,
 ): Promise<void> {
+  if (detailsBusy(access)) return;
   setDetailsLoading(access, true);
   try {
     await access.get(remoteOrdersRepository).postArrived(details.id);
     await refreshDetails(access, details.id);
     setDetailsLoading(access, false);
+    showNotice(access, 'arrivalReported');
   } catch {
     setDetailsLoading(access, false);
     await screen.close();
@@ -154,6 +171,7 @@ export async function validate(
   details: DetilsEntity,
   screen: ScreenHandle,
 ): Promise<void> {
+  if (detailsBusy(access)) return;
   setDetailsLoading(access, true);
   const { step, title } = validationFor(details.status);
   const failed = () => {
@@ -197,22 +215,32 @@ export async function reject(
 }
 
 /**
- * Sends the rejection of an order for the chosen reason (by its name) and,
- * once the server has it, fetches the list again. Gives whether it went
- * through; a failed send leaves everything as it was, for another try.
+ * Sends the rejection of an order for the chosen reason (by its name) under
+ * the sheet's busy flag and, once the server has it, fetches the list again
+ * and confirms. Gives whether it went through; a failed send leaves
+ * everything as it was, for another try. A press while one is being sent is
+ * ignored and gives false.
  */
 export async function sendRejection(
   access: AppStore,
   rejection: { requestId: string; reason: string },
   service: () => WorkflowService = newService,
 ): Promise<boolean> {
+  if (access.get(rejectionLoaderProvider)) return false;
+  access.set(rejectionLoaderProvider, true);
   try {
     await service().postReject(Endpoints.reject, access, rejection.reason, rejection.requestId);
   } catch (e) {
     debugLog(`rejection failed: ${String(e)}`);
+    access.set(rejectionLoaderProvider, false);
     return false;
   }
-  await refetchOrders(access);
+  try {
+    await refetchOrders(access);
+  } finally {
+    access.set(rejectionLoaderProvider, false);
+  }
+  showNotice(access, 'orderRejected');
   return true;
 }
 
@@ -227,8 +255,11 @@ export interface Validation {
   readonly signature: () => Promise<string | null>;
 }
 
-/** How a validation ended: sent (and the list replaces every screen), missing input, or a failed upload. */
-export type ValidationOutcome = 'sent' | 'missing' | 'failed';
+/**
+ * How a validation ended: sent (and the list replaces every screen), missing
+ * input, a failed upload, or a press ignored while an upload runs.
+ */
+export type ValidationOutcome = 'sent' | 'missing' | 'failed' | 'busy';
 
 /**
  * Save: uploads the photo, the signature and the comment under the upload
@@ -243,6 +274,7 @@ export async function sendValidation(
   validation: Validation,
   service: () => WorkflowService = newService,
 ): Promise<ValidationOutcome> {
+  if (access.get(sendersSignatureLoaderProvider)) return 'busy';
   access.set(sendersSignatureLoaderProvider, true);
   const signature = await validation.signature();
   const { photo } = validation;
@@ -268,6 +300,7 @@ export async function sendValidation(
   try {
     await refetchOrders(access);
     await navigator.pushNamedAndRemoveAll('ActiveOrders');
+    showNotice(access, 'orderValidated');
   } finally {
     access.set(sendersSignatureLoaderProvider, false);
   }

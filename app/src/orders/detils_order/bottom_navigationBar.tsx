@@ -9,12 +9,15 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
+  IonSpinner,
 } from '@ionic/react';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppStore } from '../../core/app_store';
 import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
 import { sendRejection } from '../actions';
+import { rejectionLoaderProvider } from './rejection_loader';
 import './bottom_navigationBar.css';
 
 export interface RejectionReason {
@@ -39,14 +42,15 @@ export function MyBottomNavigationBar2({
 }) {
   const tr = useTranslations();
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const sending = useAtomValue(rejectionLoaderProvider);
 
   const select = (name: string) => {
     setSelected(name);
     debugLog(`Selected ID: ${name}`);
   };
 
-  // The press does not wait: the sheet stays open, and usable, while the
-  // rejection is sent. A failure leaves it as it is for another try.
+  // While the rejection is sent the sheet stays open and its Reject shows a
+  // spinner and takes no press. A failure leaves it as it is for another try.
   const submit = () => {
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
@@ -71,7 +75,13 @@ export function MyBottomNavigationBar2({
         </IonList>
       </IonContent>
       <IonFooter className="rejection-footer ion-no-border">
-        <IonButton className="rejection-submit" onClick={submit}>
+        <IonButton
+          className="rejection-submit"
+          disabled={sending}
+          aria-busy={sending}
+          onClick={submit}
+        >
+          {sending && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
           {tr.reject}
         </IonButton>
       </IonFooter>

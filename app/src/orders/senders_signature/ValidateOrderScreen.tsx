@@ -165,6 +165,7 @@ export function ValidateOrderScreen({
       photo: photo.current,
       signature: currentSignature,
     });
+    // 'sent' leaves the screen and 'busy' was a press during the upload: nothing to say.
     if (outcome === 'missing') setMessage(MISSING_INPUT);
     else if (outcome === 'failed') setMessage(UPLOAD_FAILED);
   };
