@@ -64,7 +64,14 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', testOnlyImports] },
+    rules: {
+      'no-restricted-imports': ['error', testOnlyImports],
+      'check-file/filename-blocklist': [
+        'error',
+        { '**/{test_*,*fixture*,*arbitrar*,*test_kit*}': 'app/src/testing/' },
+        { errorMessage: 'Test support ({{ target }}) lives in app/src/testing/.' },
+      ],
+    },
   },
   {
     files: ['backoffice/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts', '*.config.js'],
