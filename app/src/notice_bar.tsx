@@ -10,16 +10,17 @@ export function NoticeBar() {
   const access = useStore();
   const tr = useTranslations();
   const notice = useAtomValue(noticeProvider);
+  if (!notice) return null;
   return (
     <IonToast
       // A new notice opens a bar of its own, also over one with the same text.
-      key={notice?.id ?? 0}
-      isOpen={notice !== null}
-      message={notice ? tr[notice.key] : ''}
+      key={notice.id}
+      isOpen
+      message={tr[notice.key]}
       duration={NOTICE_MS}
       position="bottom"
       onDidDismiss={() => {
-        if (access.get(noticeProvider)?.id === notice?.id) access.set(noticeProvider, null);
+        if (access.get(noticeProvider)?.id === notice.id) access.set(noticeProvider, null);
       }}
     />
   );

@@ -12,14 +12,7 @@ export function ListTileDrawar(props: {
   busy?: boolean;
 }) {
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      className="list-tile-drawar"
-      aria-busy={props.busy ?? false}
-      onClick={props.onTap}
-    >
+    <IonItem button detail={false} lines="none" className="list-tile-drawar" onClick={props.onTap}>
       {props.busy ? (
         <IonSpinner slot="start" name="circular" aria-hidden="true" />
       ) : (
