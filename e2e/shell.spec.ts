@@ -109,28 +109,28 @@ const splashTargets: Array<{
 ];
 
 for (const { name, before, target } of splashTargets) {
-  test(`back from ${name} returns to the splash, which decides nothing new; back again leaves the client`, async ({
+  test(`back from ${name} never shows the splash again: in the browser the client stays`, async ({
     page,
+    context,
     admin,
-    debugLog,
   }) => {
     await before?.(page, admin);
-    await page.goto(ELSEWHERE);
-    await openApp(page);
-    await expect(target(page)).toBeVisible();
-    const decided = decisions(debugLog).length;
+    // A tab of its own, whose history holds this one start of the client.
+    const tab = await context.newPage();
+    const decided: string[] = [];
+    tab.on('console', (msg) => {
+      if (msg.type() === 'debug' && msg.text().startsWith('is login ')) decided.push(msg.text());
+    });
+    await openApp(tab);
+    await expect(target(tab)).toBeVisible();
+    await expect(stackedScreens(tab)).toHaveCount(1);
 
-    await page.goBack();
-    await expect(splashSpinner(page)).toBeVisible();
-    await expect(target(page)).toHaveCount(0);
-    await expect(stackedScreens(page)).toHaveCount(1);
-    await page.clock.fastForward(2 * SPLASH_WAIT_MS);
-    await expect(splashSpinner(page)).toBeVisible();
-    await expect(stackedScreens(page)).toHaveCount(1);
-    expect(decisions(debugLog)).toHaveLength(decided);
-
-    await page.goBack();
-    await expect(page).toHaveTitle('elsewhere');
+    await tab.goBack();
+    await tab.clock.fastForward(2 * SPLASH_WAIT_MS);
+    await expect(target(tab)).toBeVisible();
+    await expect(splashSpinner(tab)).toHaveCount(0);
+    await expect(stackedScreens(tab)).toHaveCount(1);
+    expect(decided).toHaveLength(1);
   });
 }
 

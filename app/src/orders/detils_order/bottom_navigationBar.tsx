@@ -75,12 +75,7 @@ export function MyBottomNavigationBar2({
         </IonList>
       </IonContent>
       <IonFooter className="rejection-footer ion-no-border">
-        <IonButton
-          className="rejection-submit"
-          disabled={sending}
-          aria-busy={sending}
-          onClick={submit}
-        >
+        <IonButton className="rejection-submit" disabled={sending} onClick={submit}>
           {sending && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
           {tr.reject}
         </IonButton>
