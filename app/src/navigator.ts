@@ -85,6 +85,9 @@ interface NavState {
   navIndex: number;
 }
 
+/** The index of the entry kept below the first screen's (`stayOnFirstScreen`). */
+const BELOW_FIRST = -1;
+
 const ScreenContext = createContext<ScreenHandle | null>(null);
 
 /** The screen this component is inside. */
@@ -145,6 +148,11 @@ export function createAppNavigator(deps: {
   history: HistoryPort;
   /** Back on the only screen: the app closes on Android. */
   leave: () => void;
+  /**
+   * Keeps a history entry below the first screen's, so that the browser's
+   * back there stays on the first screen instead of leaving the client.
+   */
+  stayOnFirstScreen?: boolean;
   root: { component: ComponentType<object>; props: object };
   session?: string;
 }): AppNavigator & { ready: Promise<void>; back(): void; depth(): number } {
@@ -229,6 +237,11 @@ export function createAppNavigator(deps: {
   const reconcile = async (): Promise<void> => {
     const target = ownIndex(history.state);
     const top = entries.length - 1;
+    if (target === BELOW_FIRST) {
+      // Back from the first screen: step forward onto it again.
+      await historyStep(1);
+      return;
+    }
     if (target === null) {
       // An entry that is not ours (left by an earlier page load): keep walking
       // back. Not awaited: at the start of the history the step never lands.
@@ -270,7 +283,12 @@ export function createAppNavigator(deps: {
 
   const rootEntry = newEntry();
   entries.push(rootEntry);
-  history.replaceState(mark(0));
+  if (deps.stayOnFirstScreen) {
+    history.replaceState(mark(BELOW_FIRST));
+    history.pushState(mark(0));
+  } else {
+    history.replaceState(mark(0));
+  }
   const ready = run(async () => {
     await host.setRoot(view(rootEntry, deps.root.component, deps.root.props), null, {
       animated: false,
@@ -344,6 +362,7 @@ export async function attachRootNavigator(
     leave: () => {
       if (native) void App.exitApp();
     },
+    stayOnFirstScreen: !native,
     root,
   });
   rootNavigator = navigator;
