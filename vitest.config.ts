@@ -2,7 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'backoffice/test/**/*.test.ts'],
+    include: [
+      'contract/src/**/*.test.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'backoffice/test/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
   },

@@ -12,7 +12,7 @@ import {
   openOrder,
   rejectionSheet,
   save,
-} from './order_screens';
+} from './order_steps';
 import { fieldByHint, ordersTitle, signIn } from './session';
 
 const messageBar = (page: Page) => page.locator('ion-toast');

@@ -11,7 +11,7 @@ import {
   openOrder,
   rejectionSheet,
   signatureScreen,
-} from './order_screens';
+} from './order_steps';
 import { ordersTitle } from './session';
 
 /**

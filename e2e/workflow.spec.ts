@@ -8,18 +8,13 @@ import {
   expectOnlyTheList,
   ID_PHOTO,
   openOrder,
+  pngSize,
   rejectionSheet,
   save,
   screens,
   signatureScreen,
-} from './order_screens';
+} from './order_steps';
 import { ordersTitle, signIn } from './session';
-
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
 
 test.describe('order workflow', () => {
   for (const leg of [
@@ -274,14 +269,16 @@ test.describe('order workflow', () => {
     expect((await admin.getOrder(order.id)).status).toBe('assigned_to_driver');
   });
 
-  test('a failed upload keeps photo, signature and comment for a second Save', async ({
+  test('a refused upload keeps photo, signature and comment for a second Save', async ({
     page,
     admin,
   }) => {
     const { order } = await openOrder(page, admin, { status: 'arrived' });
     let attempts = 0;
     await page.route('**/api/validateStep', (route) =>
-      ++attempts === 1 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+      ++attempts === 1
+        ? route.fulfill({ status: 400, json: { error: 'The file part "image" is required' } })
+        : route.continue(),
     );
     await actionBar(page).getByRole('button', { name: 'Validate' }).click();
     await choosePhoto(page);
@@ -290,7 +287,9 @@ test.describe('order workflow', () => {
     await drawSignature(page);
 
     await save(page);
-    await expect(page.getByText('Upload failed, please try again')).toBeVisible();
+    await expect(
+      page.getByText('The server refused it: The file part "image" is required'),
+    ).toBeVisible();
     await expect(signatureScreen(page).locator('.validate-barrier')).toHaveCount(0);
     await expect(signatureScreen(page).getByLabel("Sender's ID")).toHaveValue(photoPath);
     await expect(signatureScreen(page).getByLabel('comment')).toHaveValue('second try');
@@ -347,7 +346,11 @@ test.describe('order workflow', () => {
 
     await signatureScreen(page).getByRole('button', { name: 'close' }).click();
     await expect(signatureScreen(page)).toHaveCount(0);
-    await expectBar(page, 'Validate');
+    // The proof is on its way: the details offer no second one.
+    await expect(
+      detailsPage(page).getByText("This order's proof is on the phone, waiting to be sent"),
+    ).toBeVisible();
+    await expect(actionBar(page)).toHaveCount(0);
 
     release();
     await expectOnlyTheList(page);

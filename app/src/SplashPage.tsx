@@ -8,6 +8,7 @@ import { notifications } from './core/platform/notifications';
 import { PrefsHelper, sharedPrefProvider } from './data/prefs';
 import { FCMService } from './fcm_service';
 import { ForceUpdateScreen } from './force_update';
+import { useTranslations } from './i18n';
 import { navigatorProvider } from './navigator';
 import { ActiveOrders } from './orders/active_orders/ActiveOrders';
 
@@ -20,6 +21,7 @@ export const SPLASH_WAIT_MS = 5000;
  * then replaces the splash, which is never shown again in this run.
  */
 export function SplashPage() {
+  const tr = useTranslations();
   const access = useStore();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -66,7 +68,7 @@ export function SplashPage() {
       <IonContent className="brand-screen" scrollY={false}>
         <div className="splash">
           <img src="assets/images/logo.svg" alt="ZUMEK" />
-          <IonSpinner className="splash__spinner" name="circular" aria-label="Loading" />
+          <IonSpinner className="splash__spinner" name="circular" aria-label={tr.loading} />
         </div>
       </IonContent>
     </IonPage>

@@ -6,8 +6,9 @@ import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
 import { showNotice } from '../core/notices';
+import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
-import { AppLocale, LocaleSettings } from '../i18n';
+import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
 import { resetOrdersState } from '../orders';
 import { resetProfileProviders } from '../profile';
@@ -74,14 +75,21 @@ export async function signIn(
   // show this driver's stored profile and orders, not theirs.
   resetProfileProviders(access);
   resetOrdersState(access);
+  // This driver's proofs kept from an earlier session go now.
+  void outboxOf(access)
+    .then((outbox) => outbox.signedIn())
+    .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }
 
-/** Forgets the session: every stored entry, and the language goes back to English. */
+/**
+ * Forgets the session: every stored entry; the language goes back to the
+ * driver's chosen one, English when none was chosen.
+ */
 export function clearSession(access: AppStore): void {
   void access.get(prefHelperProvider).clearUserInfo();
-  LocaleSettings.setLocale(AppLocale.en);
+  applyChosenLocale();
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   IonRadio,
   IonRadioGroup,
   IonSpinner,
+  useIonToast,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -18,6 +19,7 @@ import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
 import { sendRejection } from '../actions';
 import { rejectionLoaderProvider } from './rejection_loader';
+import { proofMessage } from '../proof_outcome';
 import './bottom_navigationBar.css';
 
 export interface RejectionReason {
@@ -37,25 +39,32 @@ export function MyBottomNavigationBar2({
   requestId: string;
   /** In the server's order. */
   reasons: readonly RejectionReason[];
-  /** Runs once the rejection went through and the list was fetched again. */
+  /** Runs once the rejection went through, or waits on the phone, and the list was fetched again. */
   onRejected: () => void | Promise<void>;
 }) {
   const tr = useTranslations();
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const sending = useAtomValue(rejectionLoaderProvider);
+  const [presentToast] = useIonToast();
 
   const select = (name: string) => {
     setSelected(name);
     debugLog(`Selected ID: ${name}`);
   };
 
-  // While the rejection is sent the sheet stays open and its Reject shows a
-  // spinner and takes no press. A failure leaves it as it is for another try.
+  // The sheet stays open while the rejection is kept and sent; its Reject
+  // shows a spinner and takes no press meanwhile. One the server refuses
+  // leaves the sheet as it is, with the reason in the message bar; one that
+  // cannot go yet waits on the phone, and the driver goes on as after a success.
   const submit = () => {
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
     void (async () => {
-      if (await sendRejection(access, { requestId, reason: selected })) await onRejected();
+      const result = await sendRejection(access, { requestId, reason: selected });
+      if (!result) return;
+      const told = proofMessage(tr, result);
+      if (told) void presentToast({ message: told, duration: 6000, position: 'bottom' });
+      if (result.kind !== 'refused') await onRejected();
     })();
   };
 
@@ -67,7 +76,9 @@ export function MyBottomNavigationBar2({
             {reasons.map((reason, index) => (
               <IonItem key={`${index}-${reason.id}`} className="rejection-reason">
                 <IonRadio value={reason.name} labelPlacement="end" justify="start">
-                  <span className="rejection-reason-name">{reason.name}</span>
+                  <span className="rejection-reason-name" dir="auto">
+                    {reason.name}
+                  </span>
                 </IonRadio>
               </IonItem>
             ))}

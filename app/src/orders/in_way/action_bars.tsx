@@ -5,6 +5,7 @@
 import { IonModal } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { arrived, reject, start, validate, type RejectionReasons } from '../actions';
@@ -65,6 +66,9 @@ export function ActionBar({
   const [reasons, setReasons] = useState<RejectionReasons | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const requestId = String(details.id);
+  // A proof of this order waits on the phone: offering its actions again would
+  // only make a second one.
+  const waiting = useIsWaiting(details.id);
 
   const onStart = () => void start(access, details);
   const onArrived = () => void arrived(access, details, screen);
@@ -130,7 +134,12 @@ export function ActionBar({
 
   return (
     <>
-      {bar &&
+      {waiting ? (
+        <div className="details-waiting-note" role="status">
+          {tr.proofWaitingOnPhone}
+        </div>
+      ) : (
+        bar &&
         (skeleton ? (
           <div className="details-action-bar is-loading">
             <Shape box="details-action-bone">{null}</Shape>
@@ -138,7 +147,8 @@ export function ActionBar({
           </div>
         ) : (
           bar
-        ))}
+        ))
+      )}
       <IonModal
         ref={sheet}
         className="rejection-sheet"

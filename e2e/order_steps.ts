@@ -1,5 +1,5 @@
-// The order screens as the browser tests drive them: locators, a signed-in
-// driver with an order on show, the photo, the signature and Save.
+// Steps on the order screens shared by the browser tests: opening an order,
+// the signature screen's photo, pad and Save, and where the driver ends up.
 import type { Page } from '@playwright/test';
 import type { Admin, CreatedOrder, Driver, OrderSeed } from './admin';
 import { expect } from './fixtures';
@@ -45,11 +45,11 @@ export async function expectBar(page: Page, forward: string) {
 }
 
 /** Picks the photo through the identity row's Upload → Gallery and the browser's file chooser. */
-export async function choosePhoto(page: Page, name = 'id-card.png') {
+export async function choosePhoto(page: Page, name = 'id-card.png', buffer = ID_PHOTO) {
   await signatureScreen(page).getByRole('button', { name: 'Upload' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: ID_PHOTO });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
   await expect(signatureScreen(page).getByLabel("Sender's ID")).not.toHaveValue('');
 }
 
@@ -81,6 +81,12 @@ export async function drawSignature(page: Page): Promise<{ width: number; height
   const xs = strokes.flat().map(([x]) => x);
   const ys = strokes.flat().map(([, y]) => y);
   return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+}
+
+export function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
 export async function save(page: Page) {
