@@ -11,7 +11,7 @@ import { navigatorProvider } from '../navigator';
 import { selectDestination } from '../orders';
 import { userNameProvider } from '../profile';
 import { refresh } from './actions';
-import { describeFailure } from './describe_failure';
+import { describeFailure } from '../core/describe_failure';
 import { LanguageEntry } from './language_entry';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './logout_dialog';

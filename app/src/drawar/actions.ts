@@ -8,7 +8,7 @@ import { showNotice } from '../core/notices';
 import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import type { AppNavigator } from '../navigator';
-import { describeFailure } from './describe_failure';
+import { describeFailure } from '../core/describe_failure';
 import { refreshingProvider } from './refreshing';
 
 /** The refresh's two requests; a new service for each call. */
