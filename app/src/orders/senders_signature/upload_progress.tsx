@@ -34,7 +34,10 @@ export function UploadProgress({ requestId }: { requestId: string }) {
   return (
     <div className="validate-progress" role="status">
       <IonProgressBar value={sent / upload.total} />
-      <span className="validate-progress-text">{progressText(sent, upload.total)}</span>
+      {/* Figures and units read left to right in either layout: "1.2 MB / 4.8 MB". */}
+      <span className="validate-progress-text" dir="ltr">
+        {progressText(sent, upload.total)}
+      </span>
     </div>
   );
 }
