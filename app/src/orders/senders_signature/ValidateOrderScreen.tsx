@@ -270,6 +270,7 @@ export function ValidateOrderScreen({
       <IonActionSheet
         isOpen={pickerOpen}
         onDidDismiss={() => setPickerOpen(false)}
+        htmlAttributes={{ 'aria-label': tr.Upload }}
         buttons={[
           { text: 'Gallery', icon: images, handler: () => void _pickImage('gallery') },
           { text: 'Camera', icon: camera, handler: () => void _pickImage('camera') },
