@@ -5,5 +5,8 @@ export default defineConfig({
     include: ['app/src/**/*.test.{ts,tsx}', 'backoffice/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Its ES modules import each other without file extensions, which Node's own
+    // loader refuses; the build-time theme generator uses it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
