@@ -8,7 +8,7 @@ const chromiumPath =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   // One retry on CI, where the machine may be busier than a developer's; a retried

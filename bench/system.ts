@@ -3,7 +3,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { Admin } from '../e2e/admin';
-import globalSetup from '../e2e/global-setup';
+import globalSetup from '../e2e/global_setup';
 
 export interface System {
   baseUrl: string;

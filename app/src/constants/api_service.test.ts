@@ -9,7 +9,7 @@ import {
   startTestServer,
   type Reply,
   type ReceivedRequest,
-} from '../core/network/test_server';
+} from '../testing/test_server';
 import { loadSharedPrefs, PrefsHelper } from '../data/prefs';
 import { ApiService } from './api_service';
 

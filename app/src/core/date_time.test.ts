@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
-import { isoDateTimeText } from './json_record_test_kit';
+import { isoDateTimeText } from '../testing/json_record_test_kit';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

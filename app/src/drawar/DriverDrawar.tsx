@@ -10,7 +10,7 @@ import { selectDestination } from '../orders/providers';
 import { userNameProvider } from '../profile/providers/profile_providers';
 import { describeFailure } from './describe_failure';
 import { ListTileDrawar } from './ListTileDrawar';
-import { LogoutDialog } from './LogoutDialog';
+import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
 import { rresponse } from './rresponse';
 import './DriverDrawar.css';

@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginJson, userJson } from '../auth/entity/login_json_fixtures';
-import { parseMultipart, startTestServer, type Reply } from '../core/network/test_server';
-import { profileJson } from '../profile/entity/profile_json_fixtures';
+import { loginJson, userJson } from '../testing/login_json_fixtures';
+import { parseMultipart, startTestServer, type Reply } from '../testing/test_server';
+import { profileJson } from '../testing/profile_json_fixtures';
 
 globalThis.indexedDB = new IDBFactory();
 

@@ -10,14 +10,10 @@ import {
   text,
   withUnlistedKeys,
   type Layout,
-} from '../../core/json_record_test_kit';
-import {
-  profileFields,
-  profileKeys,
-  profileLayout,
-} from '../../profile/entity/profile_json_fixtures';
+} from '../../testing/json_record_test_kit';
+import { profileFields, profileKeys, profileLayout } from '../../testing/profile_json_fixtures';
 import { City, LoginEntity, Pivot, User } from './login_entity';
-import { cityJson, loginJson, userJson } from './login_json_fixtures';
+import { cityJson, loginJson, userJson } from '../../testing/login_json_fixtures';
 
 const pivotLayout = { driver_id: 'int', citie_id: 'int' } as const satisfies Layout;
 const cityLayout = {

@@ -1,12 +1,12 @@
 import { AxiosError } from 'axios';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply, ReceivedRequest } from './test_server';
+import type { Reply, ReceivedRequest } from '../../testing/test_server';
 
 // The base URL is a build setting read when the modules load, so the server
 // must be listening before anything below is imported.
 const { server, replies } = await vi.hoisted(async () => {
-  const { startTestServer } = await import('./test_server');
+  const { startTestServer } = await import('../../testing/test_server');
   const replies: { next: (request: ReceivedRequest) => Reply } = { next: () => ({ json: {} }) };
   const server = await startTestServer((request) => replies.next(request));
   vi.stubEnv('VITE_BASE_URL', server.origin);
@@ -28,7 +28,7 @@ import {
   ReceiveTimeoutException,
   UnauthorizedException,
 } from './exceptions';
-import { refusingOrigin, startTestServer } from './test_server';
+import { refusingOrigin, startTestServer } from '../../testing/test_server';
 
 globalThis.indexedDB = new IDBFactory();
 const prefs: SharedPrefs = await loadSharedPrefs();

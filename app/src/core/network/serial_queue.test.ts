@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../test_deferred';
+import { deferred } from '../../testing/test_deferred';
 import { SerialQueue } from './serial_queue';
 
 describe('SerialQueue', () => {

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cityJson, loginJson, userJson } from '../../auth/entity/login_json_fixtures';
-import { profileJson } from '../../profile/entity/profile_json_fixtures';
+import { cityJson, loginJson, userJson } from '../../testing/login_json_fixtures';
+import { profileJson } from '../../testing/profile_json_fixtures';
 
 // Each test starts a new process over an empty browser storage; a restart keeps
 // the storage and drops every module.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PositionedOrderEntity } from '../entity/orders_entity';
-import { order } from '../providers/test_orders';
+import { order } from '../../testing/test_orders';
 import { orderRows } from './order_rows';
 
 const north = [order({ barcode: 'n1' }), order({ barcode: 'n2' })];

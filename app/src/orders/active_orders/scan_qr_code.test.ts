@@ -1,14 +1,14 @@
 import type { PrimitiveAtom } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scanBarcode } from '../../core/platform/scanner';
-import { deferred } from '../../core/test_deferred';
+import { deferred } from '../../testing/test_deferred';
 import { navigatorProvider, type AppNavigator } from '../../navigator';
 import { store } from '../../store';
 import { DetilsEntity } from '../entity/detils_entity';
 import { OrderType } from '../enum/order_type';
 import { OrderDetailsScreen } from '../in_way/in_way_screen';
 import { orderFilterProvider, orderSearchProvider, ordersProvider } from '../providers';
-import { order, orderJson } from '../providers/test_orders';
+import { order, orderJson } from '../../testing/test_orders';
 import {
   remoteOrdersRepository,
   RepositoryException,

@@ -8,10 +8,15 @@ import {
   readsOrRefuses,
   text,
   withUnlistedKeys,
-} from '../../core/json_record_test_kit';
+} from '../../testing/json_record_test_kit';
 import { OrderStatus } from '../enum/order_status';
 import { DetilsEntity, ReasonsRejectionStatusEntity, statsToOrderStatus } from './detils_entity';
-import { orderFixture, orderJson, orderLayout, serverStatusTexts } from './order_json_arbitrary';
+import {
+  orderFixture,
+  orderJson,
+  orderLayout,
+  serverStatusTexts,
+} from '../../testing/order_json_arbitrary';
 
 const detailsJson = orderJson(fc.option(fc.jsonValue({ maxDepth: 2 }), { nil: null }));
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json)) as Record<string, unknown>;

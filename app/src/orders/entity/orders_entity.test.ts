@@ -1,8 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordParseError } from '../../core/json_record';
-import { arbitraryInput, corrupted, readsOrRefuses, text } from '../../core/json_record_test_kit';
-import { orderFixture, orderJson, orderLayout } from './order_json_arbitrary';
+import {
+  arbitraryInput,
+  corrupted,
+  readsOrRefuses,
+  text,
+} from '../../testing/json_record_test_kit';
+import { orderFixture, orderJson, orderLayout } from '../../testing/order_json_arbitrary';
 import { OrdersEntity, PositionedOrderEntity } from './orders_entity';
 
 const members = [

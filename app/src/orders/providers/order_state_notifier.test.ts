@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../../core/test_deferred';
+import { deferred } from '../../testing/test_deferred';
 import { OrdersEntity, PositionedOrderEntity } from '../entity/orders_entity';
 import { OrderType } from '../enum/order_type';
 import { RepositoryException, type OrdersRepository } from '../repository/orders_repository';
 import { OrderStateNotifier } from './order_state_notifier';
-import { fakeRepository, order } from './test_orders';
+import { fakeRepository, order } from '../../testing/test_orders';
 
 /** Groups as [name, position, barcodes] for readable comparisons. */
 function shape(groups: readonly PositionedOrderEntity[]): [string, number, string[]][] {

@@ -1,6 +1,6 @@
 import type { PrimitiveAtom } from 'jotai';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { deferred } from '../../core/test_deferred';
+import { deferred } from '../../testing/test_deferred';
 import { store } from '../../store';
 import type { OrdersEntity } from '../entity/orders_entity';
 import { OrderType } from '../enum/order_type';
@@ -11,7 +11,7 @@ import {
   ordersProvider,
   selectDestination,
 } from './orders_provider';
-import { fakeRepository, order } from './test_orders';
+import { fakeRepository, order } from '../../testing/test_orders';
 
 // The real repository sits on the HTTP client; here a settable atom holds a
 // scripted one, so a test can also replace the repository itself.

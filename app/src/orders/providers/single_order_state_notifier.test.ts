@@ -3,7 +3,7 @@ import { Endpoints } from '../../constants/endpoints';
 import type { ApiClient, PostOptions } from '../../core/network/api_client';
 import { OrderStatus } from '../enum/order_status';
 import { SingleOrderStateNotifier } from './single_order_state_notifier';
-import { orderJson } from './test_orders';
+import { orderJson } from '../../testing/test_orders';
 
 /** An API client that records each request and answers with `reply`. */
 function fakeClient(reply: () => Promise<unknown>) {

@@ -1,11 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Reply, ReceivedRequest } from '../../core/network/test_server';
+import type { Reply, ReceivedRequest } from '../../testing/test_server';
 
 // The endpoint table is built from the base URL setting when the modules load,
 // so the server must be listening before anything below is imported.
 const { server, replies } = await vi.hoisted(async () => {
-  const { startTestServer } = await import('../../core/network/test_server');
+  const { startTestServer } = await import('../../testing/test_server');
   const replies: { next: (request: ReceivedRequest) => Reply } = { next: () => ({ json: [] }) };
   const server = await startTestServer((request) => replies.next(request));
   vi.stubEnv('VITE_BASE_URL', server.origin);
@@ -15,7 +15,7 @@ const { server, replies } = await vi.hoisted(async () => {
 import { ApiClient } from '../../core/network/api_client';
 import { loadSharedPrefs } from '../../data/prefs';
 import type { AppNavigator } from '../../navigator';
-import { orderFixture } from '../entity/order_json_arbitrary';
+import { orderFixture } from '../../testing/order_json_arbitrary';
 import { OrderStatus } from '../enum/order_status';
 import { OrderType } from '../enum/order_type';
 import { RemoteOrdersRepository, RepositoryException } from './orders_repository';

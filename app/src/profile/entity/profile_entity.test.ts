@@ -8,9 +8,14 @@ import {
   text,
   withUnlistedKeys,
   type Layout,
-} from '../../core/json_record_test_kit';
+} from '../../testing/json_record_test_kit';
 import { ProfileEntity } from './profile_entity';
-import { profileFields, profileJson, profileKeys, profileLayout } from './profile_json_fixtures';
+import {
+  profileFields,
+  profileJson,
+  profileKeys,
+  profileLayout,
+} from '../../testing/profile_json_fixtures';
 
 const layout = profileLayout('text') satisfies Layout;
 

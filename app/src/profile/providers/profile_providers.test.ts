@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { profileJson } from '../entity/profile_json_fixtures';
+import { profileJson } from '../../testing/profile_json_fixtures';
 
 // Every test is a new run of the client over an empty phone storage.
 async function startRun() {

@@ -1,6 +1,6 @@
 // Test support (imported by tests only): one fixed login answer and its parts,
 // each with the given keys overridden.
-import { profileJson } from '../../profile/entity/profile_json_fixtures';
+import { profileJson } from './profile_json_fixtures';
 
 export function cityJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

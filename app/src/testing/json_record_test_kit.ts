@@ -2,7 +2,7 @@
 // with unlisted keys mixed in, and generated corruptions of a valid record.
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { RecordParseError } from './json_record';
+import { RecordParseError } from '../core/json_record';
 
 /** What a required key must hold. */
 export type Kind = 'int' | 'text' | 'dateTime' | 'object' | 'array';

@@ -1,8 +1,8 @@
 // Order fixtures and a scripted repository for the orders state tests.
-import { orderFixture } from '../entity/order_json_arbitrary';
-import { OrdersEntity } from '../entity/orders_entity';
-import type { OrderType } from '../enum/order_type';
-import type { OrdersRepository } from '../repository/orders_repository';
+import { orderFixture } from './order_json_arbitrary';
+import { OrdersEntity } from '../orders/entity/orders_entity';
+import type { OrderType } from '../orders/enum/order_type';
+import type { OrdersRepository } from '../orders/repository/orders_repository';
 
 let nextId = 1;
 

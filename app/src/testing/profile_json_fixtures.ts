@@ -2,7 +2,7 @@
 // sends it, generated and as one fixed sample. The login answer's user carries
 // the same keys, so its tests build on these too.
 import fc from 'fast-check';
-import { int, text, type Kind } from '../../core/json_record_test_kit';
+import { int, text, type Kind } from './json_record_test_kit';
 
 /** The keys of a written profile, in table order. */
 export const profileKeys = [

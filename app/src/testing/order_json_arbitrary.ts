@@ -1,7 +1,7 @@
 // Test support (imported by tests only): generated orders as the list and the
 // details answers send them.
 import fc from 'fast-check';
-import { int, text, withUnlistedKeys, type Layout } from '../../core/json_record_test_kit';
+import { int, text, withUnlistedKeys, type Layout } from './json_record_test_kit';
 
 /** The keys an order must carry, with what each must hold. */
 export const orderLayout = {
