@@ -11,9 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 const gzipSize = (data: string | Buffer) => gzipSync(data, { level: 9 }).length;
 
-/** The scripts index.html makes the browser load at once, as paths under the build folder. */
-export function firstScriptFiles(dist: string): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+/** The scripts an index.html makes the browser load at once, as paths without the leading "/". */
+export function firstScriptPaths(html: string): string[] {
   const files: string[] = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const isEntry = /^<script/.test(tag) && /type="module"/.test(tag);
@@ -21,16 +20,23 @@ export function firstScriptFiles(dist: string): string[] {
     const url = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
     if ((isEntry || isPreload) && url) files.push(url.replace(/^\//, ''));
   }
-  if (files.length === 0) throw new Error(`no module script in ${dist}/index.html`);
+  if (files.length === 0) throw new Error('index.html names no module script');
   return files;
 }
 
-/** Bytes of the first script once gzipped at level 9, each file on its own as it is served. */
-export function firstScriptGzipBytes(dist: string): number {
-  return firstScriptFiles(dist).reduce(
-    (sum, file) => sum + gzipSize(readFileSync(join(dist, file))),
-    0,
-  );
+const firstScriptFiles = (dist: string) =>
+  firstScriptPaths(readFileSync(join(dist, 'index.html'), 'utf8'));
+
+/** Bytes of the first script as served from `baseUrl`, each file gzipped at level 9 on its own. */
+export async function servedFirstScriptGzipBytes(baseUrl: string): Promise<number> {
+  const html = await (await fetch(`${baseUrl}/`)).text();
+  let bytes = 0;
+  for (const path of firstScriptPaths(html)) {
+    const res = await fetch(`${baseUrl}/${path}`);
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    bytes += gzipSize(Buffer.from(await res.arrayBuffer()));
+  }
+  return bytes;
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -137,7 +143,9 @@ if (argv[1] && fileURLToPath(import.meta.url) === argv[1]) {
   const dist = argv[2];
   if (!dist) throw new Error('usage: tsx bench/first_script.ts DIST_DIR');
   const shares = firstScriptByPackage(dist);
-  console.log(`${firstScriptFiles(dist).join(', ')}: ${(firstScriptGzipBytes(dist) / 1024).toFixed(1)} KiB gzipped`);
+  const files = firstScriptFiles(dist);
+  const gzip = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(dist, file))), 0);
+  console.log(`${files.join(', ')}: ${(gzip / 1024).toFixed(1)} KiB gzipped`);
   console.table(
     shares.map((s) => ({
       package: s.package,

@@ -1,0 +1,3 @@
+export async function lighthouse(): Promise<import('./table').Row[]> {
+  return [];
+}

@@ -1,0 +1,118 @@
+// From loading the page to the orders list: the splash, the login screen once
+// the splash's wait is over, and the login tap to the list's first paint.
+import { servedFirstScriptGzipBytes } from './first_script';
+import { CPU_SLOWDOWN, median, openPhone, ORDER_CARD, inputToPaint } from './browser';
+import { fieldByHint } from '../e2e/session';
+import type { System } from './system';
+import type { Row } from './table';
+
+const RUNS = 5;
+const SPLASH_WAIT_MS = 5_000;
+const ORDERS = 100;
+
+declare global {
+  interface Window {
+    __benchSplash?: { decidedAt: number; painted: Promise<number> };
+  }
+}
+
+// Watches the start from the very first script: when the splash's spinner is
+// painted, and when the splash logs its decision (its 5 s timer starts then).
+function watchSplash(): void {
+  const state = { decidedAt: 0, painted: window.__bench!.painted('.splash ion-spinner') };
+  const debug = console.debug.bind(console);
+  console.debug = (...args: unknown[]) => {
+    if (!state.decidedAt && String(args[0]).startsWith('is login '))
+      state.decidedAt = performance.now();
+    debug(...args);
+  };
+  window.__benchSplash = state;
+}
+
+/**
+ * When the phone field first takes a tap: it is laid out and the point at its
+ * centre hits the field (or its own label), so nothing covers it.
+ */
+function fieldAcceptsInput(placeholder: string): Promise<number> {
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      const field = document.querySelector(`input[placeholder="${placeholder}"]`);
+      const box = field?.getBoundingClientRect();
+      if (field && box && box.width > 0 && !(field as HTMLInputElement).disabled) {
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (hit && (field.closest('ion-input') ?? field).contains(hit)) return resolve(now);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+interface StartRun {
+  splashPaint: number;
+  loginReady: number;
+  loginToList: number;
+}
+
+async function startOnce(system: System, driver: { phone: string; password: string }) {
+  const phone = await openPhone(system.browser, system.baseUrl, { slowdown: CPU_SLOWDOWN });
+  try {
+    const { page } = phone;
+    await page.addInitScript(watchSplash);
+    await page.goto('/');
+    const splashPaint = await page.evaluate(() => window.__benchSplash!.painted);
+    const ready = await page.evaluate(fieldAcceptsInput, 'Enter a phone number');
+    const decidedAt = await page.evaluate(() => window.__benchSplash!.decidedAt);
+    await fieldByHint(page, 'Enter a phone number').fill(driver.phone);
+    await fieldByHint(page, 'Enter the password').fill(driver.password);
+    const loginToList = await inputToPaint(page, ORDER_CARD, () =>
+      page.getByRole('button', { name: 'LogIn' }).click(),
+    );
+    return { splashPaint, loginReady: ready - (decidedAt + SPLASH_WAIT_MS), loginToList };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function startup(system: System): Promise<Row[]> {
+  const driver = await system.admin.createDriver();
+  await system.admin.createOrders(
+    driver.phone,
+    Array.from({ length: ORDERS }, (_, i) => ({
+      type: 'loading' as const,
+      status: 'assigned_to_driver',
+      destination_name: `Destination ${i % 20}`,
+    })),
+  );
+  await startOnce(system, driver); // warm-up: the server's and the browser's first run
+  const runs: StartRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await startOnce(system, driver));
+  const of = (key: keyof StartRun) => median(runs.map((r) => r[key]));
+  return [
+    {
+      figure: 'first script, gzipped',
+      value: (await servedFirstScriptGzipBytes(system.baseUrl)) / 1024,
+      unit: 'KiB',
+      budget: { max: 250 },
+      digits: 1,
+    },
+    {
+      figure: `splash first paint, ${CPU_SLOWDOWN}×`,
+      value: of('splashPaint'),
+      unit: 'ms',
+      budget: { max: 1000 },
+    },
+    {
+      figure: `login screen accepts input after the splash's wait, ${CPU_SLOWDOWN}×`,
+      value: of('loginReady'),
+      unit: 'ms',
+      budget: { max: 300 },
+    },
+    {
+      figure: `login tap to the list's first paint, ${ORDERS} orders, ${CPU_SLOWDOWN}×`,
+      value: of('loginToList'),
+      unit: 'ms',
+      budget: { max: 500 },
+    },
+  ];
+}
