@@ -32,7 +32,7 @@ const NOTES = [
   'DOM elements: shadow roots included, the larger of the top and the end of the list; scroll: 120 frames at 100 px a frame, frame-to-frame times.',
   "Heaps: V8's used heap after collections until it settles. The cycles row counts the objects of a heap snapshot, without the compiled code that V8 goes on adding while the same screens run again (shown in the row below it).",
   'Back office: autocannon in a process of its own, a 3 s warm-up, then 10 s; the plain route runs in a process of its own too.',
-  'Lighthouse: mobile preset with its simulated throttling, the median run of three by performance score.',
+  'Lighthouse: its default mobile audit (simulated slow 4G and 4× processor), each figure the median of three runs.',
 ];
 
 const wanted = argv.slice(2);
