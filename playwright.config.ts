@@ -10,6 +10,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
+  // A focused test left in by mistake would silently skip the rest of the suite on CI.
+  forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 4 : 6,
   // One retry on CI, where the machine may be busier than a developer's; a retried
   // test is still reported as flaky.

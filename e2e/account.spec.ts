@@ -48,7 +48,7 @@ async function forgetStoredEntry(page: Page, name: string) {
     (entry) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('secure_storage');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('cannot open secure_storage'));
         open.onsuccess = () => {
           const tx = open.result.transaction('entries', 'readwrite');
           tx.objectStore('entries').delete(entry);
@@ -56,7 +56,7 @@ async function forgetStoredEntry(page: Page, name: string) {
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error(`cannot delete ${entry}`));
         };
       }),
     name,

@@ -299,18 +299,18 @@ test('after sign-in, neither the token nor the password is readable in storage o
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
+        open.onerror = () => fail(open.error ?? new Error(`cannot open ${name}`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
         const rows = await new Promise<unknown[]>((ok, fail) => {
           const all = db.transaction(store).objectStore(store).getAll();
           all.onsuccess = () => ok(all.result);
-          all.onerror = () => fail(all.error);
+          all.onerror = () => fail(all.error ?? new Error(`cannot read ${store}`));
         });
         const keys = await new Promise<unknown[]>((ok, fail) => {
           const all = db.transaction(store).objectStore(store).getAllKeys();
           all.onsuccess = () => ok(all.result);
-          all.onerror = () => fail(all.error);
+          all.onerror = () => fail(all.error ?? new Error(`cannot read ${store}`));
         });
         parts.push(`${name}/${store}: ${text(keys)} => ${text(rows)}`);
       }

@@ -87,7 +87,9 @@ test.describe('with the permission granted', () => {
       .toEqual([{ title: 'New order', body: 'Pick up at Gate 4', tag: '0' }]);
     expect(debugLog).toContain('Received a message in the foreground: {"some_data":"x"}');
 
-    await page.evaluate(() => window.__tray.shown[0]!.onclick!(new Event('click')));
+    await page.evaluate(() => {
+      window.__tray.shown[0]!.onclick!(new Event('click'));
+    });
     await expect.poll(() => debugLog).toContain('Notification tapped with payload: x');
     expect(debugLog.join('\n')).not.toContain(token);
   });

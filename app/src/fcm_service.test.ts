@@ -37,11 +37,11 @@ function fakes(options: { permission?: NotificationPermission; failAt?: Step } =
     createChannel: async () => step('createChannel'),
     checkPermission: async () => {
       step('checkPermission');
-      return options.permission ?? 'granted';
+      return { permission: options.permission ?? 'granted' };
     },
     requestPermission: async () => {
       step('requestPermission');
-      return 'granted';
+      return { permission: 'granted' };
     },
     init: async (o) => {
       step('init');

@@ -30,7 +30,7 @@ export class FCMService {
   async setupFCM(): Promise<void> {
     try {
       await this.setupNotificationChannel();
-      if ((await this.notifications.checkPermission()) === 'prompt') {
+      if ((await this.notifications.checkPermission()).permission === 'prompt') {
         await this.notifications.requestPermission();
       }
       await this.notifications.init({

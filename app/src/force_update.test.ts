@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const remote = vi.hoisted(() => ({ apkUrl: '' }));
 const launcher = vi.hoisted(() => ({
-  canOpenUrl: vi.fn<(url: string) => Promise<boolean>>(),
-  openUrl: vi.fn<(url: string) => Promise<void>>(),
+  canOpenUrl: vi.fn<(o: { url: string }) => Promise<{ value: boolean }>>(),
+  openUrl: vi.fn<(o: { url: string }) => Promise<void>>(),
 }));
 
 vi.mock('./core/platform/launcher', () => ({ launcher }));
@@ -17,7 +17,7 @@ const { openApkDownload } = await import('./force_update');
 
 describe('openApkDownload', () => {
   beforeEach(() => {
-    launcher.canOpenUrl.mockReset().mockResolvedValue(true);
+    launcher.canOpenUrl.mockReset().mockResolvedValue({ value: true });
     launcher.openUrl.mockReset().mockResolvedValue();
   });
 
@@ -26,7 +26,7 @@ describe('openApkDownload', () => {
     async (apkUrl) => {
       remote.apkUrl = apkUrl;
       await openApkDownload();
-      expect(launcher.openUrl).toHaveBeenCalledWith(apkUrl);
+      expect(launcher.openUrl).toHaveBeenCalledWith({ url: apkUrl, download: true });
     },
   );
 
@@ -46,7 +46,7 @@ describe('openApkDownload', () => {
 
   it('fails without opening when the phone has nothing that opens the link', async () => {
     remote.apkUrl = 'https://example.com/driver.apk';
-    launcher.canOpenUrl.mockResolvedValue(false);
+    launcher.canOpenUrl.mockResolvedValue({ value: false });
     await expect(openApkDownload()).rejects.toThrow('Unable to open link');
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });

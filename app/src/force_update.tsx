@@ -19,8 +19,9 @@ export async function openApkDownload(): Promise<void> {
     throw new Error(UNABLE);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(UNABLE);
-  if (!(await launcher.canOpenUrl(url.href))) throw new Error(UNABLE);
-  await launcher.openUrl(url.href);
+  const link = { url: url.href, download: true };
+  if (!(await launcher.canOpenUrl(link)).value) throw new Error(UNABLE);
+  await launcher.openUrl(link);
 }
 
 /** Blocks the client while the back office asks for an update: one button to the download. */

@@ -149,12 +149,16 @@ describe('authorised requests', () => {
 
   it('postSendersSig sends the text parts, then the signature and the photo as octet-stream files', async () => {
     await helper.setUserToken('tok');
-    const signaturePath = await filesystem.writeFile(
-      'temp',
-      '0b7c2a8e-4c1d-4f7a-9a63-2f1e7d9c5b10.png',
-      png,
-    );
-    const photoPath = await filesystem.writeFile('temp', 'id card.jpg', jpeg);
+    const { uri: signaturePath } = await filesystem.writeFile({
+      directory: 'temp',
+      path: '0b7c2a8e-4c1d-4f7a-9a63-2f1e7d9c5b10.png',
+      data: png,
+    });
+    const { uri: photoPath } = await filesystem.writeFile({
+      directory: 'temp',
+      path: 'id card.jpg',
+      data: jpeg,
+    });
     reply = () => ({ json: { status: 'delivered' } });
 
     await expect(
@@ -198,7 +202,11 @@ describe('authorised requests', () => {
   it.each(['photo', 'signature'])(
     'postSendersSig fails before sending anything when the %s file is missing',
     async (missing) => {
-      const present = await filesystem.writeFile('temp', 'present.png', png);
+      const { uri: present } = await filesystem.writeFile({
+        directory: 'temp',
+        path: 'present.png',
+        data: png,
+      });
       const absent = present.replace('present.png', 'deleted.png');
       const [photo, signature] = missing === 'photo' ? [absent, present] : [present, absent];
       await expect(

@@ -46,7 +46,9 @@ function fileName(path: string): string {
  * missing file fails the call before anything is sent.
  */
 async function multipart(texts: FormFields, files: readonly FilePart[] = []): Promise<FormData> {
-  const contents = await Promise.all(files.map((file) => filesystem.readFile(file.path)));
+  const contents = await Promise.all(
+    files.map(async (file) => (await filesystem.readFile({ path: file.path })).data),
+  );
   const form = new FormData();
   for (const [name, value] of texts) form.append(name, value);
   files.forEach((file, i) => {

@@ -102,7 +102,7 @@ function valueEquals(a: unknown, b: unknown): boolean {
 function toJsonValue(value: unknown): unknown {
   if (value instanceof DateTime) return value.toIso();
   if (value instanceof RecordBase && 'toJson' in value && typeof value.toJson === 'function') {
-    return value.toJson();
+    return (value as { toJson(): unknown }).toJson();
   }
   if (Array.isArray(value)) return value.map(toJsonValue);
   return value;
@@ -137,7 +137,7 @@ export function readOnlyRecord<const S extends RecordShape>(
       const target = this as unknown as { [member: string]: unknown };
       for (const [, member] of members) {
         const value = source[member];
-        target[member] = Array.isArray(value) ? Object.freeze([...value]) : value;
+        target[member] = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
       }
       Object.freeze(this);
     }

@@ -32,16 +32,15 @@ export function ProfileScreen() {
   const contentId = useId();
   const profile = useAtomValue(profileState);
   const password = useAtomValue(passwordState);
-  // The password field's text; the field writes every edit here without redrawing the screen.
-  const passwordText = useRef('');
+  // The password field keeps its own text, so typing does not redraw the screen.
   const passwordInput = useRef<HTMLInputElement>(null);
   const [showPassword, setShowPassword] = useState(false);
 
   // At every drawing of the screen an emptied field gets the stored password back.
   useLayoutEffect(() => {
-    if (password.state !== 'hasData' || passwordText.current !== '') return;
-    passwordText.current = password.data;
-    if (passwordInput.current) passwordInput.current.value = password.data;
+    const input = passwordInput.current;
+    if (password.state !== 'hasData' || !input || input.value !== '') return;
+    input.value = password.data;
   });
 
   let body: ReactNode;
@@ -62,7 +61,6 @@ export function ProfileScreen() {
         password={
           <PasswordField
             inputRef={passwordInput}
-            text={passwordText}
             shown={showPassword}
             onToggle={() => setShowPassword((shown) => !shown)}
           />
@@ -127,9 +125,12 @@ function buildInfoRow(icon: string, label: string | undefined, value: string): R
   );
 }
 
-function PasswordField(props: {
+function PasswordField({
+  inputRef,
+  shown,
+  onToggle,
+}: {
   inputRef: RefObject<HTMLInputElement | null>;
-  text: RefObject<string>;
   shown: boolean;
   onToggle: () => void;
 }) {
@@ -143,24 +144,20 @@ function PasswordField(props: {
       <IonIcon icon={lockClosed} className="password-field__lock" aria-hidden="true" />
       <input
         id={inputId}
-        ref={props.inputRef}
+        ref={inputRef}
         className="password-field__input"
-        type={props.shown ? 'text' : 'password'}
-        defaultValue={props.text.current}
+        type={shown ? 'text' : 'password'}
         autoComplete="off"
         spellCheck={false}
-        onInput={(e) => {
-          props.text.current = e.currentTarget.value;
-        }}
       />
       <button
         type="button"
         className="password-field__toggle"
         aria-label="Show password"
-        aria-pressed={props.shown}
-        onClick={props.onToggle}
+        aria-pressed={shown}
+        onClick={onToggle}
       >
-        <IonIcon icon={props.shown ? eye : eyeOff} aria-hidden="true" />
+        <IonIcon icon={shown ? eye : eyeOff} aria-hidden="true" />
       </button>
     </div>
   );

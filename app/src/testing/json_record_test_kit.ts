@@ -62,7 +62,7 @@ function replaceAt(json: unknown, path: Path, value: unknown): unknown {
   const [head, ...rest] = path;
   if (head === undefined) return value;
   if (Array.isArray(json)) {
-    const copy = [...json];
+    const copy = [...(json as unknown[])];
     copy[head as number] = replaceAt(copy[head as number], rest, value);
     return copy;
   }

@@ -19,7 +19,7 @@ export class SharedPrefs {
 
   static async load(storage: SecureStorage): Promise<SharedPrefs> {
     const view = new Map<string, PrefValue>();
-    for (const [key, value] of await storage.readAll()) {
+    for (const [key, value] of (await storage.readAll()).entries) {
       // Only text and flags are ever written; anything else is not ours.
       if (typeof value === 'string' || typeof value === 'boolean') view.set(key, value);
     }
@@ -52,7 +52,7 @@ export class SharedPrefs {
 
   remove(key: string): Promise<void> {
     this.view.delete(key);
-    return this.persisting.run(() => this.storage.remove(key));
+    return this.persisting.run(() => this.storage.remove({ key }));
   }
 
   clear(): Promise<void> {
@@ -62,7 +62,7 @@ export class SharedPrefs {
 
   private write(key: string, value: PrefValue): Promise<void> {
     this.view.set(key, value);
-    return this.persisting.run(() => this.storage.write(key, value));
+    return this.persisting.run(() => this.storage.write({ key, value }));
   }
 }
 

@@ -75,7 +75,7 @@ describe('scanQRCode', () => {
     ['a barcode differing only in case', 'ab12', 'ordersEntity => No Order Entity'],
     ['a barcode prefix', 'AB1', 'ordersEntity => No Order Entity'],
   ])('ends %s with the overlay removed and nothing opened', async (_case, scanned, line) => {
-    vi.mocked(scanBarcode).mockResolvedValue(scanned);
+    vi.mocked(scanBarcode).mockResolvedValue({ text: scanned });
     await scanQRCode(store);
     expect(logged).toEqual([line]);
     expect(detailsRequests).toEqual([]);
@@ -84,7 +84,7 @@ describe('scanQRCode', () => {
   });
 
   it('opens the details of the order with exactly that barcode', async () => {
-    vi.mocked(scanBarcode).mockResolvedValue('CD34');
+    vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
     await scanQRCode(store);
     expect(logged).toEqual(['ordersEntity => CD34']);
     expect(detailsRequests).toEqual([12]);
@@ -101,7 +101,7 @@ describe('scanQRCode', () => {
     await vi.waitFor(() =>
       expect(holder.getSnapshot().groups.map((g) => g.destinationName)).toEqual(['North']),
     );
-    vi.mocked(scanBarcode).mockResolvedValue('CD34');
+    vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
     await scanQRCode(store);
     expect(detailsRequests).toEqual([12]);
   });

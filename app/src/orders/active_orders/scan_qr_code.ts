@@ -14,7 +14,7 @@ import { openOrderDetails } from './open_order_details';
 export async function scanQRCode(access: AppStore): Promise<void> {
   let barcode: string;
   try {
-    barcode = await scanBarcode();
+    ({ text: barcode } = await scanBarcode());
   } catch (e) {
     // No result at all (no camera, a broken scanner): the list stays as it was.
     debugLog('scanner => no result: ' + String(e));

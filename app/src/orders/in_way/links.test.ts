@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const launcher = vi.hoisted(() => ({
-  canOpenUrl: vi.fn<(url: string) => Promise<boolean>>(),
-  openUrl: vi.fn<(url: string) => Promise<void>>(),
+  canOpenUrl: vi.fn<(o: { url: string }) => Promise<{ value: boolean }>>(),
+  openUrl: vi.fn<(o: { url: string }) => Promise<void>>(),
 }));
 vi.mock('../../core/platform/launcher', () => ({ launcher }));
 
@@ -11,7 +11,7 @@ const { callNumber, chatLink, launchMapsUrl, mapsSearchLink, openLink, openWhats
   await import('./links');
 
 beforeEach(() => {
-  launcher.canOpenUrl.mockReset().mockResolvedValue(true);
+  launcher.canOpenUrl.mockReset().mockResolvedValue({ value: true });
   launcher.openUrl.mockReset().mockResolvedValue();
 });
 
@@ -34,8 +34,8 @@ describe('link texts', () => {
 describe('openLink', () => {
   it('hands an openable link to the launcher', async () => {
     await openLink('tel:0551234567', 'nope');
-    expect(launcher.canOpenUrl).toHaveBeenCalledWith('tel:0551234567');
-    expect(launcher.openUrl).toHaveBeenCalledWith('tel:0551234567');
+    expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url: 'tel:0551234567' });
+    expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'tel:0551234567' });
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('openLink', () => {
       message: `Could not launch https://${config.mapsHost}/maps/search/?api=1&query=33.509883,36.305231`,
     },
   ])('fails with "$message" when the platform cannot open the link', async ({ open, message }) => {
-    launcher.canOpenUrl.mockResolvedValue(false);
+    launcher.canOpenUrl.mockResolvedValue({ value: false });
     await expect(open()).rejects.toThrow(message);
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });

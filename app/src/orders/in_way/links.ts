@@ -36,10 +36,14 @@ function schemeOf(link: string): string | null {
 /** Opens `link` in another application, or fails with `failure` when it cannot be opened. */
 export async function openLink(link: string, failure: string): Promise<void> {
   const scheme = schemeOf(link);
-  if (!scheme || !OPENABLE_SCHEMES.has(scheme) || !(await launcher.canOpenUrl(link))) {
+  if (
+    !scheme ||
+    !OPENABLE_SCHEMES.has(scheme) ||
+    !(await launcher.canOpenUrl({ url: link })).value
+  ) {
     throw new Error(failure);
   }
-  await launcher.openUrl(link);
+  await launcher.openUrl({ url: link });
 }
 
 export function callNumber(number: string): Promise<void> {

@@ -123,11 +123,15 @@ export function ValidateOrderScreen({
 
   const _pickImage = async (source: ImageSource) => {
     try {
-      const picked = await pickImage(source);
+      const picked = await pickImage({ source });
       if (!picked) return;
       // Into the temporary directory, so the upload reads a file of ours
       // however the picker handed the picture over.
-      const path = await filesystem.writeFile('temp', picked.name, picked.bytes);
+      const { uri: path } = await filesystem.writeFile({
+        directory: 'temp',
+        path: picked.name,
+        data: picked.bytes,
+      });
       photo.current = path;
       setSendersId(path);
     } catch (e) {
@@ -144,11 +148,11 @@ export function ValidateOrderScreen({
   const saveSignatureAsFile = async (): Promise<string | null> => {
     const png = await surface.current?.exportPng();
     if (!png) return null;
-    const path = await filesystem.writeFile(
-      'temp',
-      `${crypto.randomUUID()}.png`,
-      new Uint8Array(await png.arrayBuffer()),
-    );
+    const { uri: path } = await filesystem.writeFile({
+      directory: 'temp',
+      path: `${crypto.randomUUID()}.png`,
+      data: new Uint8Array(await png.arrayBuffer()),
+    });
     signatureFile.current = path;
     return path;
   };

@@ -1,11 +1,8 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createNativeNotifications,
-  createWebNotifications,
-  type NotificationChannel,
-  type ShownNotification,
-} from './notifications';
+import type { NotificationChannel, ShownNotification } from './definitions';
+import { createNativeNotifications } from './native';
+import { createWebNotifications } from './web';
 
 const channel: NotificationChannel = {
   id: 'ch',
@@ -34,7 +31,7 @@ function fakeBrowser(
   const shown: FakeNotification[] = [];
   class FakeNotification {
     static permission = permission;
-    static requestPermission = vi.fn(async () => answer);
+    static requestPermission = vi.fn(() => Promise.resolve(answer));
     onclick: (() => void) | null = null;
     closed = false;
     constructor(
@@ -63,19 +60,23 @@ describe('browser notifications', () => {
     ['default', 'prompt'],
   ])('reads the permission %s as %s', async (browser, ours) => {
     const { host } = fakeBrowser(browser);
-    await expect(createWebNotifications(host).checkPermission()).resolves.toBe(ours);
+    await expect(createWebNotifications(host).checkPermission()).resolves.toEqual({
+      permission: ours,
+    });
   });
 
   it('counts a browser without notifications as refused for good', async () => {
     const web = createWebNotifications({});
-    await expect(web.checkPermission()).resolves.toBe('denied');
-    await expect(web.requestPermission()).resolves.toBe('denied');
+    await expect(web.checkPermission()).resolves.toEqual({ permission: 'denied' });
+    await expect(web.requestPermission()).resolves.toEqual({ permission: 'denied' });
     await expect(web.show(notification)).resolves.toBeUndefined();
   });
 
   it('asks the browser when requested and reports its answer', async () => {
     const { host, FakeNotification } = fakeBrowser('default', 'denied');
-    await expect(createWebNotifications(host).requestPermission()).resolves.toBe('denied');
+    await expect(createWebNotifications(host).requestPermission()).resolves.toEqual({
+      permission: 'denied',
+    });
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
@@ -110,14 +111,16 @@ describe('browser notifications', () => {
 function fakePlugin(existing: string[], display = 'granted') {
   let tapListener: ((a: unknown) => void) | null = null;
   const plugin = {
-    listChannels: vi.fn(async () => ({ channels: existing.map((id) => ({ id, name: id })) })),
-    createChannel: vi.fn(async () => {}),
-    checkPermissions: vi.fn(async () => ({ display })),
-    requestPermissions: vi.fn(async () => ({ display: 'granted' })),
-    schedule: vi.fn(async () => ({ notifications: [{ id: 0 }] })),
-    addListener: vi.fn(async (_: string, l: (a: unknown) => void) => {
+    listChannels: vi.fn(() =>
+      Promise.resolve({ channels: existing.map((id) => ({ id, name: id })) }),
+    ),
+    createChannel: vi.fn(() => Promise.resolve()),
+    checkPermissions: vi.fn(() => Promise.resolve({ display })),
+    requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),
+    schedule: vi.fn(() => Promise.resolve({ notifications: [{ id: 0 }] })),
+    addListener: vi.fn((_: string, l: (a: unknown) => void) => {
       tapListener = l;
-      return { remove: async () => {} };
+      return Promise.resolve({ remove: () => Promise.resolve() });
     }),
   };
   return {
@@ -151,7 +154,9 @@ describe('Android notifications', () => {
     ['prompt', 'prompt'],
     ['prompt-with-rationale', 'prompt'],
   ])('reads the permission %s as %s', async (display, ours) => {
-    await expect(fakePlugin([], display).native.checkPermission()).resolves.toBe(ours);
+    await expect(fakePlugin([], display).native.checkPermission()).resolves.toEqual({
+      permission: ours,
+    });
   });
 
   it('shows through the channel with the launcher icon, and hands taps their payload', async () => {

@@ -1,13 +1,17 @@
 // Browser half of the scanner: zxing decoding frames of the back camera.
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
 import { BarcodeFormat, DecodeHintType } from '@zxing/library';
-import { CameraPermissionDenied, SCANNED_FORMATS, type ScanEngine } from './scanner';
+import { UnavailableError } from '../unavailable';
+import { CameraPermissionDenied, SCANNED_FORMATS, type ScanEngine } from './definitions';
 
 export function createWebScanEngine(): ScanEngine {
   let controls: IScannerControls | undefined;
   let stopped = false;
   return {
     async start(preview, onResult) {
+      // Browsers offer the camera only to secure pages (https: or the loopback).
+      if (!navigator.mediaDevices?.getUserMedia)
+        throw new UnavailableError('scanner', 'the camera');
       const hints = new Map<DecodeHintType, unknown>([
         [DecodeHintType.POSSIBLE_FORMATS, SCANNED_FORMATS.map((name) => BarcodeFormat[name])],
       ]);
@@ -29,9 +33,10 @@ export function createWebScanEngine(): ScanEngine {
       // Cancel pressed while the camera was still opening.
       if (stopped) controls.stop();
     },
-    async stop() {
+    stop() {
       stopped = true;
       controls?.stop();
+      return Promise.resolve();
     },
   };
 }

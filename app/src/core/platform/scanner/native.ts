@@ -1,14 +1,14 @@
 // Android half of the scanner: ML Kit draws the camera behind the web view, so
 // while it runs the page hides everything but the scanner overlay (the
-// `barcode-scanner-active` rules in scanner_overlay.css).
+// `barcode-scanner-active` rules in overlay.css).
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { CameraPermissionDenied, SCANNED_FORMATS, type ScanEngine } from './scanner';
+import { CameraPermissionDenied, SCANNED_FORMATS, type ScanEngine } from './definitions';
 
 const ACTIVE_CLASS = 'barcode-scanner-active';
 
 const formats: BarcodeFormat[] = SCANNED_FORMATS.map((name) => {
-  const format = Object.values(BarcodeFormat).find((value) => value === name);
+  const format = Object.values(BarcodeFormat).find((value: string) => value === name);
   if (!format) throw new Error(`ML Kit does not know the format ${name}`);
   return format;
 });

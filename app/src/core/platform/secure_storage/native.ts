@@ -1,10 +1,15 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { SecureStorage } from './secure_storage';
+import type {
+  ReadAllResult,
+  RemoveEntryOptions,
+  SecureStorage,
+  WriteEntryOptions,
+} from './definitions';
 
 // On the phone the plugin keeps each entry in the app's private preferences,
 // encrypted with a key held by the Android Keystore. Values travel as JSON text.
 export class NativeSecureStorage implements SecureStorage {
-  async readAll(): Promise<Map<string, unknown>> {
+  async readAll(): Promise<ReadAllResult> {
     const entries = new Map<string, unknown>();
     const { value: keys } = await SecureStoragePlugin.keys();
     for (const key of keys) {
@@ -17,14 +22,14 @@ export class NativeSecureStorage implements SecureStorage {
         await SecureStoragePlugin.remove({ key }).catch(() => undefined);
       }
     }
-    return entries;
+    return { entries };
   }
 
-  async write(key: string, value: unknown): Promise<void> {
+  async write({ key, value }: WriteEntryOptions): Promise<void> {
     await SecureStoragePlugin.set({ key, value: JSON.stringify(value) });
   }
 
-  async remove(key: string): Promise<void> {
+  async remove({ key }: RemoveEntryOptions): Promise<void> {
     // The plugin rejects the removal of a key it does not hold.
     const { value: keys } = await SecureStoragePlugin.keys();
     if (keys.includes(key)) await SecureStoragePlugin.remove({ key });

@@ -1,17 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import { NativeSecureStorage } from './secure_storage_native';
-
-/**
- * Persistent, encrypted key-value entries holding JSON values. The session
- * store loads everything once and then mirrors each change here.
- */
-export interface SecureStorage {
-  /** Every entry that can be read back; unreadable entries are dropped, never thrown. */
-  readAll(): Promise<Map<string, unknown>>;
-  write(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+import { UnavailableError } from '../unavailable';
+import type {
+  ReadAllResult,
+  RemoveEntryOptions,
+  SecureStorage,
+  WriteEntryOptions,
+} from './definitions';
 
 const DB_NAME = 'secure_storage';
 const DB_VERSION = 1;
@@ -28,14 +21,14 @@ interface SealedEntry {
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
@@ -105,6 +98,10 @@ export class WebSecureStorage implements SecureStorage {
 
   private connect(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.ready ??= (async () => {
+      // Web Crypto exists only in a secure context (https: or the loopback).
+      if (!globalThis.crypto?.subtle || !globalThis.indexedDB) {
+        throw new UnavailableError('secure storage', 'encrypted storage');
+      }
       const db = await openDatabase();
       const stored = await usableKey(
         await settled(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(ENTRY_KEY_ID)),
@@ -124,7 +121,7 @@ export class WebSecureStorage implements SecureStorage {
     return this.ready;
   }
 
-  async readAll(): Promise<Map<string, unknown>> {
+  async readAll(): Promise<ReadAllResult> {
     const { db, key } = await this.connect();
     const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
     const [names, sealed] = await Promise.all([
@@ -146,10 +143,10 @@ export class WebSecureStorage implements SecureStorage {
       for (const name of damaged) tx.objectStore(ENTRIES).delete(name);
       await committed(tx);
     }
-    return entries;
+    return { entries };
   }
 
-  async write(name: string, value: unknown): Promise<void> {
+  async write({ key: name, value }: WriteEntryOptions): Promise<void> {
     const { db, key } = await this.connect();
     // Encrypt before opening the transaction: IndexedDB commits a transaction
     // that has nothing pending across an await.
@@ -159,7 +156,7 @@ export class WebSecureStorage implements SecureStorage {
     await committed(tx);
   }
 
-  async remove(name: string): Promise<void> {
+  async remove({ key: name }: RemoveEntryOptions): Promise<void> {
     const { db } = await this.connect();
     const tx = db.transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).delete(name);
@@ -173,7 +170,3 @@ export class WebSecureStorage implements SecureStorage {
     await committed(tx);
   }
 }
-
-export const secureStorage: SecureStorage = Capacitor.isNativePlatform()
-  ? new NativeSecureStorage()
-  : new WebSecureStorage();

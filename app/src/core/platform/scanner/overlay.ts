@@ -2,8 +2,8 @@
 // scanning line, and Cancel. It lives outside the navigator on purpose — it is
 // a modal facility like a system camera screen, not one of the client's
 // screens — and answers exactly one result per opening.
-import './scanner_overlay.css';
-import { SCAN_CANCELLED, type ScanEngine } from './scanner';
+import './overlay.css';
+import { SCAN_CANCELLED, type ScanEngine } from './definitions';
 
 // Above Ionic's menus (99) and overlays (100): the scanner covers them all.
 const SCANNER_BACK_PRIORITY = 1000;
@@ -70,6 +70,6 @@ export function presentScanner(engine: ScanEngine): Promise<string> {
     cancel.addEventListener('click', cancelScan);
     engine
       .start(preview, (text) => finish(() => resolve(text)))
-      .catch((e: unknown) => finish(() => reject(e)));
+      .catch((e: unknown) => finish(() => reject(e instanceof Error ? e : new Error(String(e)))));
   });
 }
