@@ -5,7 +5,7 @@
 //   npx tsx bench/first_script.ts DIST_DIR   (a build made with --sourcemap)
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { argv } from 'node:process';
+import { argv, stdout } from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -122,7 +122,11 @@ export function firstScriptByPackage(dist: string): PackageShare[] {
     totalGzip += gzipSize(text);
     const mapFile = join(dist, `${file}.map`);
     if (!existsSync(mapFile)) throw new Error(`${file} has no source map: build with --sourcemap`);
-    const parts = splitByPackage(text, JSON.parse(readFileSync(mapFile, 'utf8')));
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const parts = splitByPackage(text, map);
     for (const [pkg, part] of parts) code.set(pkg, [...(code.get(pkg) ?? []), part]);
   }
   const alone = [...code].map(([pkg, parts]) => {
@@ -145,12 +149,13 @@ if (argv[1] && fileURLToPath(import.meta.url) === argv[1]) {
   const shares = firstScriptByPackage(dist);
   const files = firstScriptFiles(dist);
   const gzip = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(dist, file))), 0);
-  console.log(`${files.join(', ')}: ${(gzip / 1024).toFixed(1)} KiB gzipped`);
-  console.table(
-    shares.map((s) => ({
-      package: s.package,
-      'minified KiB': s.minifiedKiB.toFixed(1),
-      'gzip KiB (share)': s.gzipKiB.toFixed(1),
-    })),
-  );
+  const lines = [
+    `${files.join(', ')}: ${(gzip / 1024).toFixed(1)} KiB gzipped`,
+    `${'package'.padEnd(40)} ${'minified KiB'.padStart(12)} ${'gzip KiB (share)'.padStart(16)}`,
+    ...shares.map(
+      (s) =>
+        `${s.package.padEnd(40)} ${s.minifiedKiB.toFixed(1).padStart(12)} ${s.gzipKiB.toFixed(1).padStart(16)}`,
+    ),
+  ];
+  stdout.write(`${lines.join('\n')}\n`);
 }

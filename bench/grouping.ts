@@ -88,7 +88,10 @@ function timeRuns(
 /** The holder's grouping against the plain scan, on the same orders, one after the other. */
 export function grouping(): Row[] {
   const source = makeOrders();
-  const holder = new OrderStateNotifier({ getOrders: async (_type: OrderType) => [] }, '');
+  const holder = new OrderStateNotifier(
+    { getOrders: (_type: OrderType) => Promise.resolve([]) },
+    '',
+  );
   const byMap = timeRuns((orders) => holder.getOrdersByDestinationName(orders), source);
   const byScan = timeRuns(groupByScanning, source);
 

@@ -7,7 +7,8 @@ import { env, stdout } from 'node:process';
 
 const answer: unknown = JSON.parse(readFileSync(env.ANSWER_FILE ?? '', 'utf8'));
 const app = Fastify({ logger: false });
-app.post('/plain', async () => answer);
+// A promise, as the back office's own async handlers give.
+app.post('/plain', () => Promise.resolve(answer));
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 stdout.write(`${typeof address === 'object' && address ? address.port : ''}\n`);

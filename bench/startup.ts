@@ -20,12 +20,15 @@ declare global {
 // painted, and when the splash logs its decision (its 5 s timer starts then).
 function watchSplash(): void {
   const state = { decidedAt: 0, painted: window.__bench!.painted('.splash ion-spinner') };
+  // The client's debug log goes to the console; only the time of one line is taken.
+  /* eslint-disable no-console */
   const debug = console.debug.bind(console);
   console.debug = (...args: unknown[]) => {
     if (!state.decidedAt && String(args[0]).startsWith('is login '))
       state.decidedAt = performance.now();
     debug(...args);
   };
+  /* eslint-enable no-console */
   window.__benchSplash = state;
 }
 
