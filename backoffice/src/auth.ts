@@ -75,8 +75,10 @@ export function issueAccessToken(db: Db, driverId: number, now: number): string 
 
 /** The driver whose unexpired token this is, or undefined. */
 export function driverOfToken(db: Db, token: string, now: number): number | undefined {
-  const row = db
-    .prepare('SELECT driver_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token).toString('hex'), now) as { driver_id: number } | undefined;
-  return row?.driver_id;
+  return db
+    .prepare<[string, number], number>(
+      'SELECT driver_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
+    )
+    .pluck()
+    .get(sha256(token).toString('hex'), now);
 }

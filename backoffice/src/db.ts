@@ -162,3 +162,9 @@ export function onDatabaseRemoved(dataDir: string, callback: () => void): boolea
   watcher.unref();
   return true;
 }
+
+/** A row the caller has just written or knows to exist; its absence is a broken invariant. */
+export function existing<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`${what} is missing from the database`);
+  return row;
+}

@@ -1,6 +1,6 @@
 // Drivers and the cities they serve.
 import { hashPassword } from './auth';
-import type { Db } from './db';
+import { existing, type Db } from './db';
 import { conflict } from './errors';
 
 export interface DriverRow {
@@ -43,20 +43,20 @@ export interface NewDriver {
 }
 
 export function findDriverByPhone(db: Db, phone: string): DriverRow | undefined {
-  return db.prepare('SELECT * FROM drivers WHERE phone = ?').get(phone) as DriverRow | undefined;
+  return db.prepare<[string], DriverRow>('SELECT * FROM drivers WHERE phone = ?').get(phone);
 }
 
 export function getDriver(db: Db, id: number): DriverRow | undefined {
-  return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  return db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?').get(id);
 }
 
 export function citiesOfDriver(db: Db, driverId: number): CityRow[] {
   return db
-    .prepare(
+    .prepare<[number], CityRow>(
       `SELECT c.* FROM cities c JOIN driver_cities dc ON dc.city_id = c.id
        WHERE dc.driver_id = ? ORDER BY c.id`,
     )
-    .all(driverId) as CityRow[];
+    .all(driverId);
 }
 
 export async function createDriver(
@@ -75,10 +75,8 @@ export function insertDriver(db: Db, input: NewDriver, passwordHash: string, now
       throw conflict(`A driver with the phone number ${input.phone} exists already`);
     }
     const nextCode = db
-      .prepare('SELECT COALESCE(MAX(code), 1000) + 1 AS code FROM drivers')
-      .get() as {
-      code: number;
-    };
+      .prepare<[], { code: number }>('SELECT COALESCE(MAX(code), 1000) + 1 AS code FROM drivers')
+      .get() ?? { code: 1001 };
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO drivers (phone, password_hash, name, user_name, email, gender, address,
@@ -105,13 +103,18 @@ export function insertDriver(db: Db, input: NewDriver, passwordHash: string, now
     const id = Number(lastInsertRowid);
     const cityIds =
       input.city_ids ??
-      (db.prepare('SELECT id FROM cities ORDER BY id LIMIT 1').all() as { id: number }[]).map(
-        (c) => c.id,
-      );
+      db.prepare<[], number>('SELECT id FROM cities ORDER BY id LIMIT 1').pluck().all();
     const link = db.prepare('INSERT INTO driver_cities (driver_id, city_id) VALUES (?, ?)');
     cityIds.forEach((cityId) => link.run(id, cityId));
-    return getDriver(db, id) as DriverRow;
+    return existing(getDriver(db, id), `driver ${id}`);
   })();
+}
+
+/** Takes a push token away from every driver but `keeper`. */
+export function releasePushToken(db: Db, token: string, keeper: number): void {
+  db.prepare<[string, number]>(
+    'UPDATE drivers SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?',
+  ).run(token, keeper);
 }
 
 /** Keeps the push token the phone sent with its login; an empty token clears it. */

@@ -1,37 +1,20 @@
 // Orders, and what drivers' requests record about them.
 import { randomInt } from 'node:crypto';
-import type { Db } from './db';
+import { existing, type Db } from './db';
 import { conflict, notFound } from './errors';
-import { nextStatus, REJECTED, type OrderType, type WorkflowAction } from './workflow';
+import type { OrderSeed, OrderType, ReasonJson } from 'contract';
+import { nextStatus, REJECTED, type WorkflowAction } from './workflow';
 
-/** The order fields that an admin may give; every other one gets a generated value. */
-export interface OrderFields {
-  barcode: string;
-  ref: string;
-  source_name: string;
-  source_address: string;
-  source_city: string;
-  source_neigborhoodid: string;
-  source_number_phone: string;
-  source_latitude: string;
-  source_longitude: string;
-  destination_name: string;
-  destination_address: string;
-  destination_city: string;
-  destination_neigborhoodid: string;
-  destination_number_phone: string;
-  ContainerType: string;
-  quantity: number;
-  weight: number;
-  cod: number;
-  DeliveryZone: string;
-  delivery_time: string;
-  schedule: string;
-  from_time: string | null;
-  to_time: string | null;
-}
+/** Every field of a new order but its type and status; a seed leaves out what is generated. */
+export type OrderFields = Required<Omit<OrderSeed, 'type' | 'status'>>;
 
-export type OrderSeed = { type: OrderType; status: string } & Partial<OrderFields>;
+/** The named parameters of the insert statement. */
+type OrderInsert = OrderFields & {
+  driver_id: number;
+  type: OrderType;
+  status: string;
+  stamp: string;
+};
 
 export interface OrderRow {
   id: number;
@@ -113,7 +96,7 @@ function withDefaults(seed: OrderSeed, sequence: number, now: Date): OrderFields
 function barcodeTaken(db: Db, driverId: number, barcode: string): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM orders WHERE driver_id = ? AND barcode = ?')
+      .prepare<[number, string]>('SELECT 1 FROM orders WHERE driver_id = ? AND barcode = ?')
       .get(driverId, barcode) !== undefined
   );
 }
@@ -122,7 +105,7 @@ function barcodeTaken(db: Db, driverId: number, barcode: string): boolean {
 function freshBarcode(db: Db): string {
   for (;;) {
     const candidate = String(randomInt(1_000_000_000, 10_000_000_000));
-    if (db.prepare('SELECT 1 FROM orders WHERE barcode = ?').get(candidate) === undefined)
+    if (db.prepare<[string]>('SELECT 1 FROM orders WHERE barcode = ?').get(candidate) === undefined)
       return candidate;
   }
 }
@@ -130,11 +113,11 @@ function freshBarcode(db: Db): string {
 /** Names of the files uploaded for a driver's orders. */
 export function uploadsOfDriverOrders(db: Db, driverId: number): string[] {
   const rows = db
-    .prepare(
+    .prepare<[number], { signature: string; image: string }>(
       `SELECT v.signature, v.image FROM validations v JOIN orders o ON o.id = v.order_id
        WHERE o.driver_id = ?`,
     )
-    .all(driverId) as { signature: string; image: string }[];
+    .all(driverId);
   return rows.flatMap((r) => [r.signature, r.image]);
 }
 
@@ -152,7 +135,7 @@ export function createOrders(
 ): OrderRow[] {
   return db.transaction(() => {
     if (reset) db.prepare('DELETE FROM orders WHERE driver_id = ?').run(driverId);
-    const insert = db.prepare(
+    const insert = db.prepare<[OrderInsert]>(
       `INSERT INTO orders (driver_id, type, status, barcode, ref, source_name, source_address,
          source_city, source_neigborhoodid, source_number_phone, source_latitude, source_longitude,
          destination_name, destination_address, destination_city, destination_neigborhoodid,
@@ -165,11 +148,13 @@ export function createOrders(
          @weight, @cod, @DeliveryZone, @delivery_time, @schedule, @from_time, @to_time,
          @stamp, @stamp)`,
     );
-    const { seq } = db
-      .prepare("SELECT COALESCE(MAX(seq), 0) AS seq FROM sqlite_sequence WHERE name = 'orders'")
-      .get() as {
-      seq: number;
-    };
+    const seq =
+      db
+        .prepare<[], number>(
+          "SELECT COALESCE(MAX(seq), 0) FROM sqlite_sequence WHERE name = 'orders'",
+        )
+        .pluck()
+        .get() ?? 0;
     const stamp = now.toISOString();
     return seeds.map((seed, i) => {
       const fields = withDefaults(seed, seq + i + 1, now);
@@ -185,30 +170,32 @@ export function createOrders(
         status: seed.status,
         stamp,
       });
-      return getOrder(db, Number(lastInsertRowid)) as OrderRow;
+      return existing(getOrder(db, Number(lastInsertRowid)), 'a new order');
     });
   })();
 }
 
 export function getOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
 }
 
 /** The orders on a driver's lists: everything assigned to them but what they rejected. */
 export function listOrders(db: Db, driverId: number, type: OrderType | 'all'): OrderRow[] {
   return db
-    .prepare(
+    .prepare<[number, string, string, string], OrderRow>(
       `SELECT * FROM orders WHERE driver_id = ? AND status <> ? AND (? = 'all' OR type = ?)
        ORDER BY id`,
     )
-    .all(driverId, REJECTED, type, type) as OrderRow[];
+    .all(driverId, REJECTED, type, type);
 }
 
 /** One order on the driver's lists; another driver's order is as unknown as a missing one. */
 export function findDriverOrder(db: Db, driverId: number, id: number): OrderRow {
   const order = db
-    .prepare('SELECT * FROM orders WHERE id = ? AND driver_id = ? AND status <> ?')
-    .get(id, driverId, REJECTED) as OrderRow | undefined;
+    .prepare<[number, number, string], OrderRow>(
+      'SELECT * FROM orders WHERE id = ? AND driver_id = ? AND status <> ?',
+    )
+    .get(id, driverId, REJECTED);
   if (!order) throw notFound(`No order ${id} among your orders`);
   return order;
 }
@@ -233,13 +220,11 @@ export function moveOrder(
       const what = action.kind === 'validate' ? `validation of step "${action.step}"` : action.kind;
       throw conflict(`Order ${orderId} is "${order.status}"; ${what} does not apply to it`);
     }
-    db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
-      next,
-      now.toISOString(),
-      orderId,
-    );
+    db.prepare<[string, string, number]>(
+      'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?',
+    ).run(next, now.toISOString(), orderId);
     record?.(order);
-    return getOrder(db, orderId) as OrderRow;
+    return existing(getOrder(db, orderId), `order ${orderId}`);
   })();
 }
 
@@ -255,7 +240,7 @@ export function recordValidation(
   },
   now: Date,
 ): void {
-  db.prepare(
+  db.prepare<[number, string, string, string, string, string, string]>(
     `INSERT INTO validations (order_id, step, comment, parts, signature, image, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -270,39 +255,35 @@ export function recordValidation(
 }
 
 export function recordRejection(db: Db, orderId: number, reason: string, now: Date): void {
-  db.prepare('INSERT INTO rejections (order_id, reason, created_at) VALUES (?, ?, ?)').run(
-    orderId,
-    reason,
-    now.toISOString(),
-  );
+  db.prepare<[number, string, string]>(
+    'INSERT INTO rejections (order_id, reason, created_at) VALUES (?, ?, ?)',
+  ).run(orderId, reason, now.toISOString());
 }
 
 export function validationsOf(db: Db, orderId: number): ValidationRow[] {
   return db
-    .prepare(
+    .prepare<[number], ValidationRow>(
       'SELECT step, comment, parts, signature, image FROM validations WHERE order_id = ? ORDER BY id',
     )
-    .all(orderId) as ValidationRow[];
+    .all(orderId);
 }
 
 export function rejectionsOf(db: Db, orderId: number): { reason: string }[] {
   return db
-    .prepare('SELECT reason FROM rejections WHERE order_id = ? ORDER BY id')
-    .all(orderId) as {
-    reason: string;
-  }[];
+    .prepare<[number], { reason: string }>(
+      'SELECT reason FROM rejections WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId);
 }
 
 export function isUploadOnRecord(db: Db, name: string): boolean {
   return (
-    db.prepare('SELECT 1 FROM validations WHERE signature = ? OR image = ?').get(name, name) !==
-    undefined
+    db
+      .prepare<[string, string]>('SELECT 1 FROM validations WHERE signature = ? OR image = ?')
+      .get(name, name) !== undefined
   );
 }
 
-export function rejectionReasons(db: Db): { id: number; name: string }[] {
-  return db.prepare('SELECT id, name FROM rejection_reasons ORDER BY id').all() as {
-    id: number;
-    name: string;
-  }[];
+export function rejectionReasons(db: Db): ReasonJson[] {
+  return db.prepare<[], ReasonJson>('SELECT id, name FROM rejection_reasons ORDER BY id').all();
 }

@@ -2,13 +2,9 @@
 // a server-sent-events stream, and the admin sends messages to one token or all.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { PushContent } from 'contract';
 import type { Db } from './db';
 import { notFound } from './errors';
-
-export interface PushContent {
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}
 
 export interface PushMessage extends PushContent {
   messageId: string;
@@ -36,7 +32,10 @@ export class PushHub {
   }
 
   isRegistered(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+    return (
+      this.db.prepare<[string]>('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !==
+      undefined
+    );
   }
 
   /** Turns the response into the device's event stream and hands it what waited for it. */
@@ -76,9 +75,7 @@ export class PushHub {
     const tokens =
       token !== undefined
         ? [token]
-        : (this.db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map(
-            (r) => r.token,
-          );
+        : this.db.prepare<[], string>('SELECT token FROM push_tokens').pluck().all();
     for (const target of tokens) {
       const listeners = this.streams.get(target);
       if (listeners) {

@@ -1,5 +1,6 @@
 // The JSON records the client reads: login, profile, order list element and
 // order details. Keys, their order and their JSON types are the client's.
+import type { LoginAnswer, OrderJson, ProfileAnswer } from 'contract';
 import type { CityRow, DriverRow } from './drivers';
 import type { OrderRow } from './orders';
 import { listStatus } from './workflow';
@@ -8,7 +9,7 @@ import { listStatus } from './workflow';
 // out, so both fields are sent as empty texts.
 const WITHHELD = '';
 
-function driverFields(driver: DriverRow) {
+function driverFields(driver: DriverRow): ProfileAnswer {
   return {
     id: driver.id,
     nationality_id: driver.nationality_id,
@@ -31,7 +32,7 @@ function driverFields(driver: DriverRow) {
   };
 }
 
-export function profileRecord(driver: DriverRow) {
+export function profileRecord(driver: DriverRow): ProfileAnswer {
   return driverFields(driver);
 }
 
@@ -40,7 +41,7 @@ export function loginRecord(
   cities: readonly CityRow[],
   accessToken: string,
   currentRequests: readonly number[],
-) {
+): LoginAnswer {
   return {
     access_token: accessToken,
     token_type: 'bearer',
@@ -57,7 +58,7 @@ export function loginRecord(
         pivot: { driver_id: driver.id, citie_id: city.id },
       })),
     },
-    current_requests: currentRequests,
+    current_requests: [...currentRequests],
     // There is no notification inbox behind this service; pushes go to the phone directly.
     nb_notifs: 0,
   };
@@ -67,7 +68,7 @@ export function loginRecord(
  * One order. The list carries "1" as the status of a completed delivery; the
  * details carry the server status itself.
  */
-export function orderRecord(order: OrderRow, view: 'list' | 'details') {
+export function orderRecord(order: OrderRow, view: 'list' | 'details'): OrderJson {
   return {
     id: order.id,
     barcode: order.barcode,

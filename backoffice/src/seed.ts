@@ -4,7 +4,8 @@
 import type { Db } from './db';
 import { hashPassword } from './auth';
 import { insertDriver } from './drivers';
-import { createOrders, localStamp, type OrderSeed } from './orders';
+import type { OrderSeed } from 'contract';
+import { createOrders, localStamp } from './orders';
 
 export const DEMO_PHONES = ['0500000001', '0500000002'] as const;
 

@@ -3,6 +3,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from './context';
@@ -28,6 +33,22 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/**
+ * The text of a refused request: the first problem's message, which names the
+ * field; inside a list the element is named first ("orders/3: …").
+ */
+function validationText(issues: readonly { instancePath: string; message?: string }[]): string {
+  const [first] = issues;
+  const path = (first?.instancePath ?? '').split('/').filter(Boolean);
+  const lastIndex = path.findLastIndex((part) => /^[0-9]+$/.test(part));
+  const message = first?.message ?? 'The request is malformed';
+  if (lastIndex < 0) return message;
+  const where = path
+    .slice(0, lastIndex + 1)
+    .map((part) => (/^[0-9]+$/.test(part) ? String(Number(part) + 1) : part));
+  return `${where.join(' ')}: ${message}`;
+}
 const SERVICE_PATH = /^\/(api|admin|cloud)(\/|$)/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -49,19 +70,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => db.close());
 
-  // Like the stock parser, but an empty body is no body: a details request may
-  // come with a JSON content type and nothing after it.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  // Fastify's own parser, which refuses "__proto__" and "constructor" keys, except
+  // that an empty body is no body: a details request may come with a JSON content
+  // type and nothing after it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(badRequest('The body is not valid JSON'), undefined);
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    parseJson(request, text, (err, value) =>
+      err ? done(badRequest('The body is not valid JSON'), undefined) : done(null, value),
+    );
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.code(400).send({ error: validationText(error.validation) });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

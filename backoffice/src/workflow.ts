@@ -6,9 +6,6 @@
 //               --arrived--> arrived_at_delivery_address --validate step "2"--> delivered
 // Reject takes an order off the driver's lists from any status that offers an action.
 
-export type OrderType = 'loading' | 'delivery' | 'schedule';
-export const ORDER_TYPES: readonly OrderType[] = ['loading', 'delivery', 'schedule'];
-
 /** Status of a completed delivery; the list shows such orders with the status "1". */
 export const DELIVERED = 'delivered';
 /** Status of a rejected order; such orders are on no driver's list any more. */

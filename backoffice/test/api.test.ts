@@ -1,54 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from '../src/seed';
 import { TOKEN_LIFETIME_MS } from '../src/auth';
-import { DEMO_PASSWORD, kinds, multipart, startServer, type TestServer } from './helpers';
-
-const PROFILE_KINDS = {
-  id: 'integer',
-  nationality_id: 'string',
-  supervisor_id: 'string',
-  gender: 'string',
-  image: 'string',
-  user_name: 'string',
-  name: 'string',
-  password: 'string',
-  email: 'string',
-  phone: 'string',
-  address: 'string',
-  is_active: 'integer',
-  created_at: 'string',
-  car_id: 'integer',
-  token: 'string',
-  code: 'integer',
-  updated_at: 'string',
-};
-
-const ORDER_KINDS = {
-  id: 'integer',
-  barcode: 'string',
-  ref: 'string',
-  source_name: 'string',
-  source_address: 'string',
-  source_city: 'string',
-  source_neigborhoodid: 'string',
-  source_number_phone: 'string',
-  source_latitude: 'string',
-  source_longitude: 'string',
-  destination_name: 'string',
-  destination_address: 'string',
-  destination_city: 'string',
-  destination_neigborhoodid: 'string',
-  destination_number_phone: 'string',
-  ContainerType: 'string',
-  quantity: 'integer',
-  weight: 'integer',
-  cod: 'integer',
-  DeliveryZone: 'string',
-  status: 'string',
-  delivery_time: 'string',
-  driver_id: 'string',
-  schedule: 'string',
-};
+import { loginAnswer, orderJson, profileAnswer, reasonJson, type OrderSeed } from 'contract';
+import {
+  DEMO_PASSWORD,
+  expectWireForm,
+  kinds,
+  multipart,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -83,35 +44,18 @@ describe('login and profile', () => {
     });
     expect(first.statusCode).toBe(200);
     const record = first.json();
-    expect(kinds(record)).toEqual({
-      access_token: 'string',
-      token_type: 'string',
-      flag: 'integer',
-      user: 'object',
-      current_requests: 'array',
-      nb_notifs: 'integer',
-    });
+    expectWireForm(loginAnswer, record);
     expect(record.token_type).toBe('bearer');
     expect(record.access_token).toMatch(/^[0-9a-f]{64}$/);
     expect(second.json().access_token).not.toBe(record.access_token);
 
     const { cities, ...user } = record.user;
-    expect(kinds(user)).toEqual({ ...PROFILE_KINDS, fcm_token: 'string' });
     expect(user).toMatchObject({ phone, fcm_token: 'device-token-1', password: '' });
     expect(user.created_at).toMatch(ISO);
     expect(user.updated_at).toMatch(ISO);
     expect(cities.length).toBeGreaterThan(0);
     for (const city of cities) {
-      const { pivot, ...rest } = city;
-      expect(kinds(rest)).toEqual({
-        city_id: 'integer',
-        id: 'integer',
-        name: 'string',
-        is_active: 'integer',
-        created_at: 'string',
-        updated_at: 'string',
-      });
-      expect(pivot).toEqual({ driver_id: user.id, citie_id: city.id });
+      expect(city.pivot).toEqual({ driver_id: user.id, citie_id: city.id });
     }
     // The demo driver has orders under way; the record lists exactly those.
     const all = await getRequests(server, { authorization: `Bearer ${record.access_token}` }, '', {
@@ -134,7 +78,7 @@ describe('login and profile', () => {
       headers: { authorization: `Bearer ${record.access_token}` },
     });
     expect(profile.statusCode).toBe(200);
-    expect(kinds(profile.json())).toEqual({ ...PROFILE_KINDS, fcm_token: 'string' });
+    expectWireForm(profileAnswer, profile.json());
     expect(profile.json()).toMatchObject({ phone, fcm_token: 'device-token-1', password: '' });
   });
 
@@ -146,7 +90,8 @@ describe('login and profile', () => {
       url: '/api/user',
       headers: driver.auth,
     });
-    expect(kinds(profile.json())).toEqual({ ...PROFILE_KINDS, fcm_token: 'null' });
+    expectWireForm(profileAnswer, profile.json());
+    expect(profile.json().fcm_token).toBeNull();
   });
 
   it.each([
@@ -171,7 +116,7 @@ describe('login and profile', () => {
 });
 
 describe('orders', () => {
-  const SEEDS = [
+  const SEEDS: OrderSeed[] = [
     { type: 'loading', status: 'assigned_to_driver', barcode: 'L1', cod: 150 },
     { type: 'loading', status: 'delivered', barcode: 'L2', cod: 0 },
     { type: 'delivery', status: 'out_for_delivery', barcode: 'D1' },
@@ -192,12 +137,7 @@ describe('orders', () => {
       const res = await getRequests(server, driver.auth, '', { type });
       expect(res.statusCode).toBe(200);
       const list = res.json();
-      for (const order of list) {
-        const { from_time, to_time, ...rest } = order;
-        expect(kinds(rest)).toEqual(ORDER_KINDS);
-        for (const time of [from_time, to_time])
-          expect(time === null || typeof time === 'string').toBe(true);
-      }
+      for (const order of list) expectWireForm(orderJson, order);
       return list.map((o: { barcode: string; status: string }) => `${o.barcode}:${o.status}`);
     };
     expect(await barcodesOf('loading')).toEqual(['L1:assigned_to_driver', 'L2:1']);
@@ -226,10 +166,9 @@ describe('orders', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toHaveLength(1);
-    const { from_time, to_time, ...rest } = body[0];
-    expect(kinds(rest)).toEqual(ORDER_KINDS);
-    expect([from_time, to_time]).toEqual([null, null]);
-    expect(rest).toMatchObject({ id: delivered.id, barcode: 'L2', status: 'delivered', cod: 0 });
+    expectWireForm(orderJson, body[0]);
+    expect(body[0]).toMatchObject({ from_time: null, to_time: null });
+    expect(body[0]).toMatchObject({ id: delivered.id, barcode: 'L2', status: 'delivered', cod: 0 });
   });
 
   it('answers the rejection reasons as id and name pairs', async () => {
@@ -242,8 +181,7 @@ describe('orders', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().length).toBeGreaterThan(2);
-    for (const reason of res.json())
-      expect(kinds(reason)).toEqual({ id: 'integer', name: 'string' });
+    for (const reason of res.json()) expectWireForm(reasonJson, reason);
   });
 });
 

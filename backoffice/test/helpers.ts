@@ -1,9 +1,11 @@
 // A back office on a temporary data directory, and the requests the tests send to it.
+import type { OrderSeed } from 'contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, expect } from 'vitest';
+import * as z from 'zod/mini';
 import { buildServer, type ServerOptions } from '../src/server';
 
 export const ADMIN_TOKEN = 'test-admin-token';
@@ -16,7 +18,7 @@ export interface TestServer {
   advance(ms: number): void;
   admin(method: 'GET' | 'POST', url: string, body?: unknown): Promise<LightMyRequestResponse>;
   /** Creates a driver through the admin route and signs them in; gives their bearer header. */
-  driver(orders?: OrderSeedInput[]): Promise<TestDriver>;
+  driver(orders?: OrderSeed[]): Promise<TestDriver>;
   uploadedFiles(): string[];
 }
 
@@ -26,8 +28,6 @@ export interface TestDriver {
   auth: { authorization: string };
   orders: { id: number; barcode: string; status: string; type: string }[];
 }
-
-export type OrderSeedInput = { type: string; status: string } & Record<string, unknown>;
 
 export type Part =
   { name: string; value: string } | { name: string; file: Buffer; filename?: string };
@@ -122,6 +122,26 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
   servers.push(server);
   return server;
+}
+
+/**
+ * Checks that a decoded answer has the contract's form exactly: every key of
+ * each object in the contract's order, nothing else, and each value of its type.
+ */
+export function expectWireForm(schema: z.ZodMiniType, value: unknown): void {
+  expect(z.safeParse(schema, value).error?.issues ?? []).toEqual([]);
+  // Parsing keeps the contract's keys in the contract's order and drops the rest.
+  expect(keyOrder(value)).toEqual(keyOrder(schema.parse(value)));
+}
+
+/** The keys of every object in a value, depth first, as "path:key". */
+function keyOrder(value: unknown, at = ''): string[] {
+  if (Array.isArray(value)) return value.flatMap((item, i) => keyOrder(item, `${at}[${i}]`));
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, item]) => [
+    `${at}:${key}`,
+    ...keyOrder(item, `${at}.${key}`),
+  ]);
 }
 
 /** The JSON kind of each value of an object: "integer", "string", "null", "array", … */

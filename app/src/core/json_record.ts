@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { DateTime } from './date_time';
 
 // Records read from the service's JSON. A record is described once, by a strict
@@ -20,7 +20,7 @@ export class RecordParseError extends Error {
   }
 }
 
-export type RecordShape = { readonly [jsonKey: string]: z.ZodType };
+export type RecordShape = { readonly [jsonKey: string]: z.core.$ZodType };
 
 type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${Capitalize<CamelCase<Tail>>}`
@@ -60,7 +60,12 @@ export interface RecordClass<S extends RecordShape, Instance> {
   readonly fromJson: (<T>(this: new (members: RecordMembers<S>) => T, json: unknown) => T) &
     ((json: unknown) => Instance);
   /** The schema that reads this record, for nesting it inside another record's shape. */
-  schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodType<T, RecordJson<S>>;
+  schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodMiniType<T, RecordJson<S>>;
+}
+
+// Only what the key expected is told, never the value it held.
+function issueText(issue: z.core.$ZodIssue): string {
+  return issue.code === 'invalid_type' ? `expected ${issue.expected}` : issue.message;
 }
 
 function describeIssue(issue: z.core.$ZodIssue): string {
@@ -69,7 +74,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
       typeof part === 'number' ? `[${part}]` : i === 0 ? part : `.${String(part)}`,
     )
     .join('');
-  return path === '' ? issue.message : `"${path}": ${issue.message}`;
+  return path === '' ? issueText(issue) : `"${path}": ${issueText(issue)}`;
 }
 
 /** Value equality over what records hold: records and date-times by `equals`, arrays and JSON objects member by member. */
@@ -160,11 +165,11 @@ export function readOnlyRecord<const S extends RecordShape>(
       return read;
     }
 
-    static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodType<T, RecordJson<S>> {
-      return jsonSchema.transform((json) => new this(membersOf(json))) as unknown as z.ZodType<
-        T,
-        RecordJson<S>
-      >;
+    static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodMiniType<T, RecordJson<S>> {
+      return z.pipe(
+        jsonSchema,
+        z.transform((json) => new this(membersOf(json as Record<string, unknown>))),
+      ) as unknown as z.ZodMiniType<T, RecordJson<S>>;
     }
 
     equals(other: unknown): boolean {

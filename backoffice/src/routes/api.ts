@@ -4,7 +4,29 @@
 // carries the server status ("out_for_pickup", "delivered", …); the list
 // answer carries the same text except "1" for a delivered order. Rejected
 // orders are on no list and answer 404.
+import {
+  arrivedRequest,
+  detailsQuery,
+  errorAnswer,
+  listRequest,
+  LOGIN_PARTS,
+  loginAnswer,
+  loginForm,
+  okAnswer,
+  orderDetailsAnswer,
+  orderListAnswer,
+  profileAnswer,
+  reasonsAnswer,
+  REJECT_PARTS,
+  rejectForm,
+  startRequest,
+  VALIDATE_FILES,
+  VALIDATE_PARTS,
+  validateForm,
+} from 'contract';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import * as z from 'zod/mini';
 import {
   bearerToken,
   driverOfToken,
@@ -17,12 +39,11 @@ import {
   citiesOfDriver,
   findDriverByPhone,
   getDriver,
+  releasePushToken,
   setPushToken,
-  type DriverRow,
 } from '../drivers';
 import { badRequest, unauthorized } from '../errors';
-import { decimalId, integerId, jsonObject } from '../input';
-import { readForm } from '../multipart';
+import { readForm, type Form } from '../multipart';
 import {
   findDriverOrder,
   listOrders,
@@ -33,7 +54,7 @@ import {
 } from '../orders';
 import { loginRecord, orderRecord, profileRecord } from '../records';
 import { removeUploads } from '../uploads';
-import { IN_PROGRESS, ORDER_TYPES, type OrderType } from '../workflow';
+import { IN_PROGRESS } from '../workflow';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -42,9 +63,15 @@ declare module 'fastify' {
   }
 }
 
-const LIST_TYPES: readonly string[] = ['all', ...ORDER_TYPES];
-const MAX_PUSH_TOKEN = 4096;
 const OK = { status: 'ok' } as const;
+const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
+
+/** The text parts of a form read against their schema; a bad part answers 400 with its message. */
+function formText<S extends z.ZodMiniType>(schema: S, form: Form): z.output<S> {
+  const result = schema.safeParse(Object.fromEntries(form.text));
+  if (!result.success) throw badRequest(result.error.issues[0]?.message ?? 'The form is malformed');
+  return result.data as z.output<S>;
+}
 
 function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
   return listOrders(ctx.db, driverId, 'all')
@@ -52,51 +79,49 @@ function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
     .map((order) => order.id);
 }
 
-export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
+  const app = root.withTypeProvider<ZodTypeProvider>();
 
-  app.post('/api/login', async (request) => {
-    const form = await readForm(request, ctx.dataDir, {
-      text: ['phone', 'password', 'fcm_token'],
-      files: [],
-    });
-    const phone = form.text.get('phone') ?? '';
-    const password = form.text.get('password') ?? '';
-    if (phone === '' || password === '')
-      throw unauthorized('Enter your phone number and your password');
-    const pushToken = form.text.get('fcm_token');
-    if (pushToken !== undefined && pushToken.length > MAX_PUSH_TOKEN) {
-      throw badRequest('"fcm_token" is too long');
-    }
-    const found = findDriverByPhone(db, phone);
-    const matches = await verifyPassword(
-      password,
-      found?.password_hash ?? (await unknownAccountHash()),
-    );
-    if (!found || !matches) throw unauthorized('Invalid phone number or password');
+  app.post(
+    '/api/login',
+    { schema: { response: { 200: loginAnswer, ...errors } } },
+    async (request) => {
+      const form = await readForm(request, ctx.dataDir, { text: LOGIN_PARTS, files: [] });
+      const phone = form.text.get('phone') ?? '';
+      const password = form.text.get('password') ?? '';
+      if (phone === '' || password === '')
+        throw unauthorized('Enter your phone number and your password');
+      const pushToken = formText(loginForm, form).fcm_token;
+      const found = findDriverByPhone(db, phone);
+      const matches = await verifyPassword(
+        password,
+        found?.password_hash ?? (await unknownAccountHash()),
+      );
+      if (!found || !matches) throw unauthorized('Invalid phone number or password');
 
-    const now = ctx.now();
-    const accessToken = db.transaction(() => {
-      if (pushToken !== undefined) {
-        // A push token belongs to one phone; whoever signed in on it last receives its messages.
-        db.prepare('UPDATE drivers SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(
-          pushToken,
-          found.id,
-        );
-        setPushToken(db, found.id, pushToken, now);
-      }
-      return issueAccessToken(db, found.id, now.getTime());
-    })();
-    const driver = getDriver(db, found.id) as DriverRow;
-    return loginRecord(
-      driver,
-      citiesOfDriver(db, driver.id),
-      accessToken,
-      inProgressOrderIds(ctx, driver.id),
-    );
-  });
+      const now = ctx.now();
+      const accessToken = db.transaction(() => {
+        if (pushToken !== undefined) {
+          // A push token belongs to one phone; whoever signed in on it last receives its messages.
+          releasePushToken(db, pushToken, found.id);
+          setPushToken(db, found.id, pushToken, now);
+        }
+        return issueAccessToken(db, found.id, now.getTime());
+      })();
+      const driver = getDriver(db, found.id);
+      if (!driver) throw unauthorized('Invalid phone number or password');
+      return loginRecord(
+        driver,
+        citiesOfDriver(db, driver.id),
+        accessToken,
+        inProgressOrderIds(ctx, driver.id),
+      );
+    },
+  );
 
-  await app.register(async (authed) => {
+  await app.register(async (scope) => {
+    const authed = scope.withTypeProvider<ZodTypeProvider>();
     authed.decorateRequest('driverId', 0);
     authed.addHook('onRequest', async (request) => {
       const token = bearerToken(request.headers.authorization);
@@ -106,88 +131,109 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       request.driverId = driverId;
     });
 
-    authed.get('/api/user', async (request) =>
-      profileRecord(getDriver(db, request.driverId) as DriverRow),
+    authed.get(
+      '/api/user',
+      { schema: { response: { 200: profileAnswer, ...errors } } },
+      async (request) => {
+        const driver = getDriver(db, request.driverId);
+        if (!driver) throw unauthorized('Your session has expired; sign in again');
+        return profileRecord(driver);
+      },
     );
 
-    authed.post('/api/getRequests', async (request) => {
-      const { id } = request.query as Record<string, unknown>;
-      if (id !== undefined) {
-        const order = findDriverOrder(
+    // One path for two requests: the details of one order (?id=) or a list (body "type").
+    authed.post(
+      '/api/getRequests',
+      {
+        schema: {
+          querystring: detailsQuery,
+          body: z.nullish(listRequest),
+          // The details answer is a list of one order.
+          response: { 200: orderListAnswer, ...errors },
+        },
+      },
+      async (request) => {
+        const { id } = request.query;
+        if (id !== undefined)
+          return [orderRecord(findDriverOrder(db, request.driverId, id), 'details')];
+        if (request.body == null) throw badRequest('The request body must be a JSON object');
+        return listOrders(db, request.driverId, request.body.type).map((o) =>
+          orderRecord(o, 'list'),
+        );
+      },
+    );
+
+    authed.post(
+      '/api/startMission',
+      { schema: { body: startRequest, response: { 200: orderDetailsAnswer, ...errors } } },
+      async (request) => {
+        const order = moveOrder(
           db,
           request.driverId,
-          decimalId(id, 'The query parameter "id"'),
+          request.body.request_id,
+          { kind: 'start' },
+          ctx.now(),
         );
         return [orderRecord(order, 'details')];
-      }
-      const { type } = jsonObject(request.body);
-      if (typeof type !== 'string' || !LIST_TYPES.includes(type)) {
-        throw badRequest(`"type" must be one of ${LIST_TYPES.join(', ')}`);
-      }
-      return listOrders(db, request.driverId, type as OrderType | 'all').map((o) =>
-        orderRecord(o, 'list'),
-      );
-    });
+      },
+    );
 
-    authed.post('/api/startMission', async (request) => {
-      const id = decimalId(jsonObject(request.body).request_id, '"request_id"');
-      const order = moveOrder(db, request.driverId, id, { kind: 'start' }, ctx.now());
-      return [orderRecord(order, 'details')];
-    });
+    authed.post(
+      '/api/arrived',
+      { schema: { body: arrivedRequest, response: { 200: okAnswer, ...errors } } },
+      async (request) => {
+        moveOrder(db, request.driverId, request.body.request_id, { kind: 'arrived' }, ctx.now());
+        return OK;
+      },
+    );
 
-    authed.post('/api/arrived', async (request) => {
-      const id = integerId(jsonObject(request.body).request_id, '"request_id"');
-      moveOrder(db, request.driverId, id, { kind: 'arrived' }, ctx.now());
-      return OK;
-    });
+    authed.get(
+      '/api/reasons-rejection',
+      { schema: { response: { 200: reasonsAnswer, ...errors } } },
+      async () => rejectionReasons(db),
+    );
 
-    authed.get('/api/reasons-rejection', async () => rejectionReasons(db));
-
-    authed.post('/api/reject', async (request) => {
-      const form = await readForm(request, ctx.dataDir, {
-        text: ['reasons_rejection', 'request_id'],
-        files: [],
-      });
-      const id = decimalId(form.text.get('request_id'), 'The part "request_id"');
-      const reason = form.text.get('reasons_rejection');
-      if (reason === undefined || reason === '')
-        throw badRequest('The part "reasons_rejection" is required');
-      if (!rejectionReasons(db).some((r) => r.name === reason)) {
-        throw badRequest(`"${reason}" is not one of the rejection reasons`);
-      }
-      const now = ctx.now();
-      moveOrder(db, request.driverId, id, { kind: 'reject' }, now, () =>
-        recordRejection(db, id, reason, now),
-      );
-      return OK;
-    });
-
-    authed.post('/api/validateStep', async (request) => {
-      const form = await readForm(request, ctx.dataDir, {
-        text: ['request_id', 'step', 'comment'],
-        files: ['signature', 'image'],
-      });
-      try {
-        const id = decimalId(form.text.get('request_id'), 'The part "request_id"');
-        const step = form.text.get('step');
-        const comment = form.text.get('comment');
-        const signature = form.files.get('signature');
-        const image = form.files.get('image');
-        if (step === undefined || !/^[0-9]$/.test(step))
-          throw badRequest('The part "step" must be one digit');
-        if (comment === undefined)
-          throw badRequest('The part "comment" is required (it may be empty)');
-        if (signature === undefined) throw badRequest('The file part "signature" is required');
-        if (image === undefined) throw badRequest('The file part "image" is required');
+    authed.post(
+      '/api/reject',
+      { schema: { response: { 200: okAnswer, ...errors } } },
+      async (request) => {
+        const form = await readForm(request, ctx.dataDir, { text: REJECT_PARTS, files: [] });
+        const { request_id: id, reasons_rejection: reason } = formText(rejectForm, form);
+        if (!rejectionReasons(db).some((r) => r.name === reason)) {
+          throw badRequest(`"${reason}" is not one of the rejection reasons`);
+        }
         const now = ctx.now();
-        moveOrder(db, request.driverId, id, { kind: 'validate', step }, now, () =>
-          recordValidation(db, id, { step, comment, parts: form.order, signature, image }, now),
+        moveOrder(db, request.driverId, id, { kind: 'reject' }, now, () =>
+          recordRejection(db, id, reason, now),
         );
         return OK;
-      } catch (err) {
-        await removeUploads(ctx.dataDir, [...form.files.values()]);
-        throw err;
-      }
-    });
+      },
+    );
+
+    authed.post(
+      '/api/validateStep',
+      { schema: { response: { 200: okAnswer, ...errors } } },
+      async (request) => {
+        const form = await readForm(request, ctx.dataDir, {
+          text: VALIDATE_PARTS,
+          files: VALIDATE_FILES,
+        });
+        try {
+          const { request_id: id, step, comment } = formText(validateForm, form);
+          const signature = form.files.get('signature');
+          const image = form.files.get('image');
+          if (signature === undefined) throw badRequest('The file part "signature" is required');
+          if (image === undefined) throw badRequest('The file part "image" is required');
+          const now = ctx.now();
+          moveOrder(db, request.driverId, id, { kind: 'validate', step }, now, () =>
+            recordValidation(db, id, { step, comment, parts: form.order, signature, image }, now),
+          );
+          return OK;
+        } catch (err) {
+          await removeUploads(ctx.dataDir, [...form.files.values()]);
+          throw err;
+        }
+      },
+    );
   });
 }

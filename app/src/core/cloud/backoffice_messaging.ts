@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { pushTokenAnswer } from 'contract';
 import { debugLog } from '../debug_log';
 import { fetchJson } from './http';
 import { documentIsHidden, MessageHub } from './message_hub';
@@ -63,8 +63,6 @@ export const openFetchStream: OpenPushStream = (url, events) => {
   };
 };
 
-const tokenAnswerSchema = z.object({ token: z.string().min(1) });
-
 const TOKEN_TIMEOUT_MS = 15_000;
 export const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 60_000;
@@ -125,7 +123,7 @@ export class BackofficeMessaging implements Messaging {
       TOKEN_TIMEOUT_MS,
       'push token request',
     );
-    const parsed = tokenAnswerSchema.safeParse(body);
+    const parsed = pushTokenAnswer.safeParse(body);
     if (!parsed.success) throw new Error('push token answer has an unexpected shape');
     return parsed.data.token;
   }

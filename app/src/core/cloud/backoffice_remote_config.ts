@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import { remoteConfigAnswer } from 'contract';
+import * as z from 'zod/mini';
 import { debugLog } from '../debug_log';
 import { fetchJson } from './http';
 import { effectiveFetchTimeout, type RemoteConfig, type RemoteConfigSettings } from './types';
@@ -6,7 +7,6 @@ import { effectiveFetchTimeout, type RemoteConfig, type RemoteConfigSettings } f
 /** Where the active values live between runs; flags, not secrets. */
 export const ACTIVE_VALUES_KEY = 'cloud.remoteConfig.active';
 
-const answerSchema = z.object({ forceUpdate: z.boolean(), apkUrl: z.string() });
 const storedSchema = z.record(z.string(), z.string());
 
 // The same reading of text as a flag that the cloud project's SDK uses.
@@ -65,7 +65,7 @@ export class BackofficeRemoteConfig implements RemoteConfig {
       effectiveFetchTimeout(this.settings),
       'remote configuration request',
     );
-    const parsed = answerSchema.safeParse(body);
+    const parsed = remoteConfigAnswer.safeParse(body);
     if (!parsed.success) throw new Error('remote configuration answer has an unexpected shape');
     this.lastFetchAt = Date.now();
     const fetched = { forceUpdate: String(parsed.data.forceUpdate), apkUrl: parsed.data.apkUrl };

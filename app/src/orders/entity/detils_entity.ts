@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import { orderShape, reasonShape } from 'contract';
+import * as z from 'zod/mini';
 import { jsonRecord, readOnlyRecord } from '../../core/json_record';
 import { OrderStatus } from '../enum/order_status';
-import { orderFields } from './order_fields';
 
 const statusByServerText: ReadonlyMap<string, OrderStatus> = new Map([
   ['assigned_to_driver', OrderStatus.assignedToDriver],
@@ -24,24 +24,24 @@ export function statsToOrderStatus(text: string): OrderStatus {
 }
 
 // Carried as received and never shown; null reads as absent.
-const anyJsonOrAbsent = z
-  .unknown()
-  .optional()
-  .transform((value) => value ?? undefined);
+const anyJsonOrAbsent = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((value: unknown) => value ?? undefined),
+);
 
 /** One order's details, as the details and start-mission answers send it (their first element). */
 export class DetilsEntity extends readOnlyRecord('DetilsEntity', {
-  ...orderFields,
-  status: z.string().transform(statsToOrderStatus),
+  ...orderShape,
+  status: z.pipe(z.string(), z.transform(statsToOrderStatus)),
   from_time: anyJsonOrAbsent,
   to_time: anyJsonOrAbsent,
 }) {}
 
 /** One reason the driver can give for rejecting an order. */
-export class ReasonsRejectionStatusEntity extends jsonRecord('ReasonsRejectionStatusEntity', {
-  id: z.int(),
-  name: z.string(),
-}) {
+export class ReasonsRejectionStatusEntity extends jsonRecord(
+  'ReasonsRejectionStatusEntity',
+  reasonShape,
+) {
   /** Each reason's `toJson`, in order: maps with exactly "id" and "name". */
   static toJsonList(
     reasons: readonly ReasonsRejectionStatusEntity[],

@@ -1,16 +1,16 @@
-import { z } from 'zod';
+import { orderShape } from 'contract';
+import * as z from 'zod/mini';
 import { readOnlyRecord } from '../../core/json_record';
-import { orderFields } from './order_fields';
 
 // A missing or null time window reads as the empty text.
-const textOrEmpty = z
-  .string()
-  .nullish()
-  .transform((text) => text ?? '');
+const textOrEmpty = z.pipe(
+  z.nullish(z.string()),
+  z.transform((text: string | null | undefined) => text ?? ''),
+);
 
 /** One order of the list answer. Its "status" stays the service's text ("1" marks a completed order). */
 export class OrdersEntity extends readOnlyRecord('OrdersEntity', {
-  ...orderFields,
+  ...orderShape,
   from_time: textOrEmpty,
   to_time: textOrEmpty,
 }) {
