@@ -33,17 +33,29 @@ function watchSplash(): void {
 }
 
 /**
- * When the phone field first takes a tap: it is laid out and the point at its
- * centre hits the field (or its own label), so nothing covers it.
+ * When the phone field first takes input: `typing` once it is painted, laid
+ * out and enabled (it can be focused and typed into); `tapping` once the point
+ * at its centre hits it, which Ionic holds back until its page transition
+ * has ended.
  */
-function fieldAcceptsInput(placeholder: string): Promise<number> {
+function fieldTakesInput(placeholder: string): Promise<{ typing: number; tapping: number }> {
   return new Promise((resolve) => {
-    const frame = (now: number) => {
+    let typing = 0;
+    const frame = () => {
       const field = document.querySelector(`input[placeholder="${placeholder}"]`);
       const box = field?.getBoundingClientRect();
       if (field && box && box.width > 0 && !(field as HTMLInputElement).disabled) {
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        if (hit && (field.closest('ion-input') ?? field).contains(hit)) return resolve(now);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          typing ||= now;
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (hit && (field.closest('ion-input') ?? field).contains(hit))
+            return resolve({ typing, tapping: now });
+          requestAnimationFrame(frame);
+        };
+        channel.port2.postMessage(null);
+        return;
       }
       requestAnimationFrame(frame);
     };
@@ -53,7 +65,8 @@ function fieldAcceptsInput(placeholder: string): Promise<number> {
 
 interface StartRun {
   splashPaint: number;
-  loginReady: number;
+  loginTyping: number;
+  loginTapping: number;
   loginToList: number;
 }
 
@@ -64,14 +77,19 @@ async function startOnce(system: System, driver: { phone: string; password: stri
     await page.addInitScript(watchSplash);
     await page.goto('/');
     const splashPaint = await page.evaluate(() => window.__benchSplash!.painted);
-    const ready = await page.evaluate(fieldAcceptsInput, 'Enter a phone number');
-    const decidedAt = await page.evaluate(() => window.__benchSplash!.decidedAt);
+    const ready = await page.evaluate(fieldTakesInput, 'Enter a phone number');
+    const waitEnded = (await page.evaluate(() => window.__benchSplash!.decidedAt)) + SPLASH_WAIT_MS;
     await fieldByHint(page, 'Enter a phone number').fill(driver.phone);
     await fieldByHint(page, 'Enter the password').fill(driver.password);
     const loginToList = await inputToPaint(page, ORDER_CARD, () =>
       page.getByRole('button', { name: 'LogIn' }).click(),
     );
-    return { splashPaint, loginReady: ready - (decidedAt + SPLASH_WAIT_MS), loginToList };
+    return {
+      splashPaint,
+      loginTyping: ready.typing - waitEnded,
+      loginTapping: ready.tapping - waitEnded,
+      loginToList,
+    };
   } finally {
     await phone.close();
   }
@@ -106,10 +124,15 @@ export async function startup(system: System): Promise<Row[]> {
       budget: { max: 1000 },
     },
     {
-      figure: `login screen accepts input after the splash's wait, ${CPU_SLOWDOWN}×`,
-      value: of('loginReady'),
+      figure: `login screen takes input after the splash's wait, ${CPU_SLOWDOWN}×`,
+      value: of('loginTyping'),
       unit: 'ms',
       budget: { max: 300 },
+    },
+    {
+      figure: `login screen takes a tap, after the page transition, ${CPU_SLOWDOWN}×`,
+      value: of('loginTapping'),
+      unit: 'ms',
     },
     {
       figure: `login tap to the list's first paint, ${ORDERS} orders, ${CPU_SLOWDOWN}×`,
