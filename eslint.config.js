@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
+import layers from './eslint.layers.js';
 
 // Modules that keep the name of the screen or component they hold, so that a
 // reader who knows the component finds its file; every other module is snake_case.
@@ -63,7 +64,14 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', testOnlyImports] },
+    rules: {
+      'no-restricted-imports': ['error', testOnlyImports],
+      'check-file/filename-blocklist': [
+        'error',
+        { '**/{test_*,*fixture*,*arbitrar*,*test_kit*}': 'app/src/testing/' },
+        { errorMessage: 'Test support ({{ target }}) lives in app/src/testing/.' },
+      ],
+    },
   },
   {
     files: ['backoffice/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts', '*.config.js'],
@@ -95,4 +103,5 @@ export default tseslint.config(
   },
   // The debug log is the client's one console writer; the bench runner prints its table.
   { files: ['app/src/core/debug_log.ts', 'bench/run.ts'], rules: { 'no-console': 'off' } },
+  ...layers,
 );

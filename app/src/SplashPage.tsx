@@ -1,4 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { LogInScreen } from './auth/LogInScreen';
 import { getCloudApp } from './core/cloud';
@@ -9,7 +10,6 @@ import { FCMService } from './fcm_service';
 import { ForceUpdateScreen } from './force_update';
 import { navigatorProvider } from './navigator';
 import { ActiveOrders } from './orders/active_orders/ActiveOrders';
-import { store } from './store';
 
 /** How long the logo stays before the driver is taken on. */
 export const SPLASH_WAIT_MS = 5000;
@@ -20,17 +20,18 @@ export const SPLASH_WAIT_MS = 5000;
  * is pushed above the splash, so back from it returns here with nothing new.
  */
 export function SplashPage() {
+  const access = useStore();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
 
     const _checkLoginStatus = async (): Promise<void> => {
-      const prefs = new PrefsHelper(await store.get(sharedPrefProvider));
+      const prefs = new PrefsHelper(await access.get(sharedPrefProvider));
       const isLoggedIn = prefs.getIsLoggedIn;
       debugLog('is login ' + isLoggedIn);
       const forceUpdate = getCloudApp().remoteConfig().getBoolean('forceUpdate');
       if (disposed) return;
-      const navigator = store.get(navigatorProvider);
+      const navigator = access.get(navigatorProvider);
       if (forceUpdate) {
         void navigator.push(ForceUpdateScreen, {});
         return;
@@ -56,7 +57,7 @@ export function SplashPage() {
       disposed = true;
       clearTimeout(timer);
     };
-  }, []);
+  }, [access]);
 
   return (
     <IonPage>

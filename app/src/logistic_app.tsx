@@ -1,26 +1,35 @@
+// `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { LogInScreen } from './auth/LogInScreen';
-import { ActiveOrders } from './orders/active_orders/ActiveOrders';
-import { ProfileScreen } from './profile/ProfileScreen';
+import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { ActiveOrders } from './orders/active_orders/ActiveOrders';
+import { OrderDetailsScreen } from './orders/in_way/in_way_screen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { SplashPage } from './SplashPage';
-import { store } from './store';
 
 setupIonicReact({ mode: 'md' });
 registerNamedScreen('LogInScreen', LogInScreen);
 registerNamedScreen('ActiveOrders', ActiveOrders);
 registerNamedScreen('ProfileScreen', ProfileScreen);
+registerNamedScreen('OrderDetailsScreen', OrderDetailsScreen);
+// The signature pad comes with its screen, loaded on first use.
+registerNamedScreen('ValidateOrderScreen', {
+  load: async () =>
+    (await import('./orders/senders_signature/ValidateOrderScreen')).ValidateOrderScreen,
+});
 
 // Loaded as early as possible: the API client and the session helper need the
 // store synchronously once the splash has passed.
-async function _initSharedPrefs(): Promise<void> {
+async function _initSharedPrefs(access: AppStore): Promise<void> {
   try {
-    await store.get(sharedPrefProvider);
+    await access.get(sharedPrefProvider);
   } catch (e) {
     debugLog('The preferences store could not be loaded: ' + String(e));
   }
@@ -37,16 +46,20 @@ function _readForceUpdate(): void {
  * and keeps the stack.
  */
 export function LogisticsApp() {
+  const access = useStore();
   useLayoutEffect(() => applyTheme(document.documentElement), []);
 
   useEffect(() => {
-    void _initSharedPrefs();
+    void _initSharedPrefs(access);
     _readForceUpdate();
-  }, []);
+  }, [access]);
 
-  const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
-    if (nav) void attachRootNavigator(nav, { component: SplashPage, props: {} });
-  }, []);
+  const attachNav = useCallback(
+    (nav: HTMLIonNavElement | null) => {
+      if (nav) void attachRootNavigator(nav, { component: SplashPage, props: {} }, access);
+    },
+    [access],
+  );
 
   return (
     <IonApp>

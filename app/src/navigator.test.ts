@@ -50,26 +50,26 @@ class FakeNav implements NavHost {
   views: ReactElement[] = [];
   /** While set, a push does not finish its transition. */
   pushGate: Promise<void> | null = null;
-  async setRoot(view: () => ReactElement) {
+  setRoot(view: () => ReactElement) {
     this.views = [view()];
-    return true;
+    return Promise.resolve(true);
   }
   async push(view: () => ReactElement) {
     this.views.push(view());
     await this.pushGate;
     return true;
   }
-  async pop() {
+  pop() {
     this.views.pop();
-    return true;
+    return Promise.resolve(true);
   }
-  async popTo(index: number) {
+  popTo(index: number) {
     this.views.splice(index + 1);
-    return true;
+    return Promise.resolve(true);
   }
-  async removeIndex(start: number, count: number) {
+  removeIndex(start: number, count: number) {
     this.views.splice(start, count);
-    return true;
+    return Promise.resolve(true);
   }
   /** The screen components on the stack, bottom first. */
   get screens(): string[] {
@@ -175,6 +175,35 @@ describe('AppNavigator', () => {
     await settle();
     expect(host.screens).toEqual(['Splash', 'Details']);
     expectInStep();
+  });
+
+  it('hands a named screen its props', async () => {
+    const { host, navigator, settle } = await setup();
+    registerNamedScreen('ValidateOrderScreen', Details as never);
+    const props = { requestId: '42', title: 'Validate Pickup', step: '1' };
+    await navigator.pushNamed('ValidateOrderScreen', props);
+    await settle();
+    const child = (host.views[1]!.props as { children: ReactElement }).children;
+    expect(child.props).toEqual(props);
+  });
+
+  it('loads a screen with code of its own once, retries a failed load, and lets other changes pass meanwhile', async () => {
+    const { host, navigator, settle } = await setup();
+    const load = vi
+      .fn<() => Promise<never>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(Details as never);
+    registerNamedScreen('OrderDetailsScreen', { load });
+    await expect(navigator.prepareNamed('OrderDetailsScreen')).rejects.toThrow('chunk missing');
+
+    const opening = navigator.pushNamed('OrderDetailsScreen', { details: {} as never });
+    // Pushed while the load runs, so it lands first.
+    await navigator.push(Orders, {});
+    await opening;
+    await navigator.pushNamed('OrderDetailsScreen', { details: {} as never });
+    await settle();
+    expect(host.screens).toEqual(['Splash', 'Orders', 'Details', 'Details']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('lets a screen know whether it is on top and close itself wherever it is', async () => {

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { atom, type Atom } from 'jotai';
 import {
   createContext,
@@ -8,7 +7,9 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { store } from './store';
+import type { AppStore } from './core/app_store';
+import { isNative } from './core/platform/is_native';
+import type { DetilsEntity } from './orders/entity/detils_entity';
 
 /** The one stack of screens. Every screen is a component whose root is `<IonPage>`. */
 export interface AppNavigator {
@@ -18,15 +19,32 @@ export interface AppNavigator {
   /** Opens a screen and removes every other one: it becomes the only screen. */
   pushAndRemoveAll<P extends object>(component: ComponentType<P>, props: P): Promise<void>;
   /**
-   * For code that may not import the screen itself: core code (session expiry
-   * opens the login screen), and screens that the opened screen shows in turn
-   * (the drawer opens the lists and the profile that render the drawer).
+   * For code that may not import the screen itself: actions, which open the
+   * screens of their feature and of others without importing them, and
+   * screens that the opened screen shows in turn (the drawer opens the lists
+   * and the profile that render the drawer).
    */
-  pushNamed(name: ScreenName): Promise<void>;
-  pushNamedAndRemoveAll(name: ScreenName): Promise<void>;
+  pushNamed<N extends ScreenName>(name: N, ...props: PropsOf<N>): Promise<void>;
+  pushNamedAndRemoveAll<N extends ScreenName>(name: N, ...props: PropsOf<N>): Promise<void>;
+  /** Loads a screen that comes with code of its own, so that a push of it starts at once. */
+  prepareNamed(name: ScreenName): Promise<void>;
 }
 
-export type ScreenName = 'LogInScreen' | 'ActiveOrders' | 'ProfileScreen';
+/** The screens that can be opened by name, with the props each one takes. */
+export interface NamedScreens {
+  LogInScreen: object;
+  ActiveOrders: object;
+  ProfileScreen: object;
+  OrderDetailsScreen: { details: DetilsEntity };
+  ValidateOrderScreen: { requestId: string; title: string; step: string };
+}
+
+export type ScreenName = keyof NamedScreens;
+
+// A screen whose props are all optional may be opened without them.
+type PropsOf<N extends ScreenName> = object extends NamedScreens[N]
+  ? [props?: NamedScreens[N]]
+  : [props: NamedScreens[N]];
 
 /** What a screen knows about its own place on the stack (`useScreen()`). */
 export interface ScreenHandle {
@@ -76,17 +94,43 @@ export function useScreen(): ScreenHandle {
   return handle;
 }
 
-const namedScreens = new Map<ScreenName, ComponentType<object>>();
+/** A screen as registered: its component, or how to load a screen that comes with its own code. */
+export type NamedScreen<P> = ComponentType<P> | { load(): Promise<ComponentType<P>> };
 
-function namedScreen(name: ScreenName): ComponentType<object> {
-  const component = namedScreens.get(name);
-  if (!component) throw new Error(`no screen registered as ${name}`);
-  return component;
+// A registered component, or the loading of one that comes with its own code.
+const namedScreens = new Map<
+  ScreenName,
+  () => ComponentType<object> | Promise<ComponentType<object>>
+>();
+
+function namedScreen(name: ScreenName): ComponentType<object> | Promise<ComponentType<object>> {
+  const screen = namedScreens.get(name);
+  if (!screen) throw new Error(`no screen registered as ${name}`);
+  return screen();
 }
 
-/** Filled by the application root, so that core code can open feature screens by name. */
-export function registerNamedScreen(name: ScreenName, component: ComponentType<object>): void {
-  namedScreens.set(name, component);
+/** Filled by the application root, so that actions and screens can open screens by name. */
+export function registerNamedScreen<N extends ScreenName>(
+  name: N,
+  screen: NamedScreen<NamedScreens[N]>,
+): void {
+  if (!('load' in screen)) {
+    const component = screen as ComponentType<object>;
+    namedScreens.set(name, () => component);
+    return;
+  }
+  // Loaded once; a failed load is tried again at the next opening.
+  let loading: Promise<ComponentType<object>> | null = null;
+  namedScreens.set(name, () => {
+    loading ??= screen.load().then(
+      (component) => component as ComponentType<object>,
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  });
 }
 
 /**
@@ -212,6 +256,18 @@ export function createAppNavigator(deps: {
     void run(reconcile);
   });
 
+  // A screen still to be loaded joins the queue once it is there, so a slow
+  // load holds back no other screen change; a loaded one joins at once.
+  const runNamed = async (
+    name: ScreenName,
+    op: (component: ComponentType<object>) => Promise<void>,
+  ): Promise<void> => {
+    const screen = namedScreen(name);
+    if (!(screen instanceof Promise)) return run(() => op(screen));
+    const component = await screen;
+    return run(() => op(component));
+  };
+
   const rootEntry = newEntry();
   entries.push(rootEntry);
   history.replaceState(mark(0));
@@ -229,14 +285,19 @@ export function createAppNavigator(deps: {
     back: () => void run(popTop),
     pushAndRemoveAll: (component, props) =>
       run(() => replaceAll(component as ComponentType<object>, props)),
-    pushNamed: (name) => run(async () => pushScreen(namedScreen(name), {})),
-    pushNamedAndRemoveAll: (name) => run(async () => replaceAll(namedScreen(name), {})),
+    pushNamed: (name, ...props) =>
+      runNamed(name, (component) => pushScreen(component, props[0] ?? {})),
+    pushNamedAndRemoveAll: (name, ...props) =>
+      runNamed(name, (component) => replaceAll(component, props[0] ?? {})),
+    prepareNamed: async (name) => {
+      await namedScreen(name);
+    },
   };
 }
 
 const browserHistory: HistoryPort = {
-  get state() {
-    return window.history.state;
+  get state(): unknown {
+    return window.history.state as unknown;
   },
   pushState: (state) => window.history.pushState(state, ''),
   replaceState: (state) => window.history.replaceState(state, ''),
@@ -271,11 +332,12 @@ export const navigatorProvider: Atom<AppNavigator> = atom((get) => {
 export async function attachRootNavigator(
   nav: HTMLIonNavElement,
   root: { component: ComponentType<object>; props: object },
+  access: AppStore,
 ): Promise<void> {
   if (rootNavigator) return;
-  const native = Capacitor.isNativePlatform();
+  const native = isNative();
   const navigator = createAppNavigator({
-    host: nav as unknown as NavHost,
+    host: nav,
     history: browserHistory,
     leave: (historyIndex) => {
       if (native) void App.exitApp();
@@ -284,7 +346,7 @@ export async function attachRootNavigator(
     root,
   });
   rootNavigator = navigator;
-  store.set(rootNavigatorAtom, navigator);
+  access.set(rootNavigatorAtom, navigator);
   if (native) {
     // Android only sends the back press to the page while someone listens for
     // it; Ionic then hands it out by priority as ionBackButton.

@@ -1,18 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
 import { call, eye, eyeOff } from 'ionicons/icons';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ApiService, type ServiceAnswer } from '../constants/api_service';
-import { Endpoints } from '../constants/endpoints';
-import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
-import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
-import { ActiveOrders } from '../orders/active_orders/ActiveOrders';
-import { ProfileEntity } from '../profile/entity/profile_entity';
-import { resetProfileProviders } from '../profile/providers/profile_providers';
-import { store } from '../store';
-import { LoginEntity } from './entity/login_entity';
+import { signIn } from './actions';
 import './LogInScreen.css';
 
 // The password field's mark: three asterisks over a line, drawn here because
@@ -34,33 +27,9 @@ function failureKind(e: unknown): string {
   return typeof status === 'number' ? `${e.name} ${status}` : e.name;
 }
 
-async function pushToken(): Promise<string> {
-  try {
-    return (await getCloudApp().messaging().getToken()) || '';
-  } catch {
-    return '';
-  }
-}
-
-async function _postLoginEntityData(response: ServiceAnswer): Promise<void> {
-  if (response.status !== 200) return;
-  const entity = LoginEntity.fromJson(response.data);
-  const prefs = store.get(prefHelperProvider);
-  // A token that already carries "Bearer" was put there on purpose; keep it.
-  if (!prefs.getUserToken.includes('Bearer')) await prefs.setUserToken(entity.accessToken);
-  await prefs.saveLoginEntity(entity);
-  if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
-}
-
-async function _saveProfileEntityData(data: unknown): Promise<void> {
-  const entity = ProfileEntity.fromJson(data);
-  const prefs = store.get(prefHelperProvider);
-  await prefs.saveProfileEntity(entity);
-  if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
-}
-
 /** Sign-in with a phone number and a password. */
 export function LogInScreen() {
+  const access = useStore();
   const t = useTranslations();
   const [presentToast] = useIonToast();
   const [phone, setPhone] = useState('');
@@ -79,29 +48,9 @@ export function LogInScreen() {
 
   const _login = async (): Promise<void> => {
     if (!mounted.current) return;
-    const response = await new ApiService().postData(
-      [
-        ['phone', phone],
-        ['password', password],
-        ['fcm_token', await pushToken()],
-      ],
-      Endpoints.login,
-    );
-    debugLog('Login answered with status ' + String(response.status));
-    if (response.status === 200) {
-      await _postLoginEntityData(response);
-      const profile = await new ApiService().getData(Endpoints.getProfile, store);
-      await _saveProfileEntityData(profile);
-      store.get(prefHelperProvider).setLoggedIn();
-      // Whoever signed in before (logout or an expired session), the profile
-      // screens must show this driver's stored profile, not theirs.
-      resetProfileProviders(store);
-      await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
-    } else if (response.status === 302 || response.status === 401) {
-      const message = (response.data as { error?: unknown } | null | undefined)?.error;
-      if (typeof message === 'string') {
-        await presentToast({ message, duration: 4000, position: 'bottom' });
-      }
+    const message = await signIn(access, access.get(navigatorProvider), { phone, password });
+    if (message !== undefined) {
+      await presentToast({ message, duration: 4000, position: 'bottom' });
     }
   };
 

@@ -1,9 +1,11 @@
+// `ApiService` (in `constants`): the direct requests, each on a plain client of
+// its own: login, profile, rejection reasons, rejection and validation.
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { clientDefaults } from '../core/network/client_defaults';
 import { debugLog } from '../core/debug_log';
 import { filesystem } from '../core/platform/filesystem';
 import { prefHelperProvider } from '../data/prefs';
-import type { AppStore } from '../store';
+import type { AppStore } from '../core/app_store';
 
 /** Text parts of a multipart form, in wire order. */
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;

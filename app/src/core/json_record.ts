@@ -168,7 +168,7 @@ export function readOnlyRecord<const S extends RecordShape>(
     static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodMiniType<T, RecordJson<S>> {
       return z.pipe(
         jsonSchema,
-        z.transform((json) => new this(membersOf(json as Record<string, unknown>))),
+        z.transform((json) => new this(membersOf(json))),
       ) as unknown as z.ZodMiniType<T, RecordJson<S>>;
     }
 

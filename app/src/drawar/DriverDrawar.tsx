@@ -1,3 +1,5 @@
+// `DriverDrawar` ("drawar" is the system's spelling of drawer): the side drawer
+// that the orders list and the profile screen offer.
 import { IonMenu } from '@ionic/react';
 import { clipboardOutline, person, power, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
@@ -6,13 +8,13 @@ import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
-import { selectDestination } from '../orders/providers';
-import { userNameProvider } from '../profile/providers/profile_providers';
+import { selectDestination } from '../orders';
+import { userNameProvider } from '../profile';
+import { rresponse } from './actions';
 import { describeFailure } from './describe_failure';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
-import { rresponse } from './rresponse';
 import './DriverDrawar.css';
 
 const LOGOUT_RED = '#f44336';
@@ -43,12 +45,12 @@ export function DriverDrawar(props: { menuId: string; contentId: string }): JSX.
       onIonWillOpen={() => setOpening(++openings.current)}
       onIonDidClose={() => setOpening(null)}
     >
-      {opening !== null && <DrawarPanel key={opening} onCovered={closeUnseen} />}
+      {opening !== null && <DrawerPanel key={opening} onCovered={closeUnseen} />}
     </IonMenu>
   );
 }
 
-function DrawarPanel(props: { onCovered: () => void }) {
+function DrawerPanel(props: { onCovered: () => void }) {
   const access = useStore();
   const tr = useTranslations();
   const userName = useAtomValue(userNameProvider);
@@ -58,7 +60,7 @@ function DrawarPanel(props: { onCovered: () => void }) {
   const [logoutOpen, setLogoutOpen] = useState(false);
 
   useEffect(() => {
-    const _loadUserName = async () => {
+    const _loadUserName = () => {
       try {
         const profile = access.get(prefHelperProvider).getProfileEntity();
         if (!profile) return;
@@ -68,7 +70,7 @@ function DrawarPanel(props: { onCovered: () => void }) {
         debugLog('drawer: stored profile unreadable: ' + describeFailure(e));
       }
     };
-    void _loadUserName();
+    _loadUserName();
     void packageInfo(access);
   }, [access]);
 

@@ -1,3 +1,4 @@
+// `ListTileDrawar`: one entry line of the side drawer.
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 
 /** One entry of the drawer: its icon first, then its title, aligned to the start of the line. */

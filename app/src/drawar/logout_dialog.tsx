@@ -2,23 +2,9 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { power } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useId, useState } from 'react';
-import { debugLog } from '../core/debug_log';
-import { prefHelperProvider } from '../data/prefs';
-import { AppLocale, LocaleSettings, useTranslations } from '../i18n';
+import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
-import type { AppStore } from '../store';
-
-/**
- * Ends the session: clears the stored session, goes back to English and
- * leaves the login screen as the only screen.
- */
-export async function logout(access: AppStore): Promise<void> {
-  const prefs = access.get(prefHelperProvider);
-  void prefs.clearUserInfo();
-  LocaleSettings.setLocale(AppLocale.en);
-  debugLog('is login ' + prefs.getIsLoggedIn);
-  await access.get(navigatorProvider).pushNamedAndRemoveAll('LogInScreen');
-}
+import { logout } from './actions';
 
 /** Asks before logging out; "no", a tap beside it or back closes it and nothing changes. */
 export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
@@ -30,7 +16,7 @@ export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
   const yes = () => {
     if (leaving) return;
     setLeaving(true);
-    void logout(access);
+    void logout(access, access.get(navigatorProvider));
   };
 
   return (

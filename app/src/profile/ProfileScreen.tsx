@@ -13,7 +13,7 @@ import { eye, eyeOff, globe, informationCircle, lockClosed, mail, person } from 
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { DriverDrawar } from '../drawar/DriverDrawar';
+import { DriverDrawar } from '../drawar';
 import { useTranslations } from '../i18n';
 import type { ProfileEntity } from './entity/profile_entity';
 import { passwordProfileProvider, profileProvider } from './providers/profile_providers';

@@ -1,5 +1,4 @@
 import { AxiosError } from 'axios';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply, ReceivedRequest } from '../../testing/test_server';
 
@@ -13,9 +12,6 @@ const { server, replies } = await vi.hoisted(async () => {
   return { server, replies };
 });
 
-import { loadSharedPrefs, PrefsHelper, type SharedPrefs } from '../../data/prefs';
-import { AppLocale, LocaleSettings } from '../../i18n';
-import type { AppNavigator } from '../../navigator';
 import { ApiClient } from './api_client';
 import {
   ApiException,
@@ -30,39 +26,27 @@ import {
 } from './exceptions';
 import { refusingOrigin, startTestServer } from '../../testing/test_server';
 
-globalThis.indexedDB = new IDBFactory();
-const prefs: SharedPrefs = await loadSharedPrefs();
-const helper = new PrefsHelper(prefs);
-
 // The header is "Bearer " with nothing after it; HTTP does not keep a field
 // value's trailing space (axios, browsers and servers all drop it), so the
 // server reads "Bearer".
 const bearerWithoutToken = 'Bearer';
 
-function fakeNavigator() {
-  return {
-    push: vi.fn(async () => {}),
-    pop: vi.fn(async () => {}),
-    pushAndRemoveAll: vi.fn(async () => {}),
-    pushNamed: vi.fn(async () => {}),
-    pushNamedAndRemoveAll: vi.fn(async () => {}),
-  } satisfies AppNavigator;
-}
-
-let navigator: ReturnType<typeof fakeNavigator>;
+// The session the client speaks for: a token that tests store and replace,
+// and the expiry handler it calls on a 401.
+let token: string;
+let onSessionExpired: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let client: ApiClient;
 
-beforeEach(async () => {
-  await prefs.clear();
+beforeEach(() => {
+  token = '';
   replies.next = () => ({ json: {} });
-  navigator = fakeNavigator();
-  client = new ApiClient(navigator, prefs);
+  onSessionExpired = vi.fn(async () => {});
+  client = new ApiClient({ baseUrl: server.origin, readToken: () => token, onSessionExpired });
   server.requests.length = 0;
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  LocaleSettings.setLocale(AppLocale.en);
 });
 
 afterAll(() => server.close());
@@ -79,7 +63,7 @@ async function failureOf(request: Promise<unknown>): Promise<ApiException> {
 describe('ApiClient requests', () => {
   it('sends "Bearer" alone without a token, and a token stored between two requests with the second', async () => {
     await client.post('/api/getRequests', { data: { type: 'all' } });
-    await helper.setUserToken('tok-42');
+    token = 'tok-42';
     await client.post('/api/getRequests', { data: { type: 'all' } });
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       bearerWithoutToken,
@@ -160,7 +144,7 @@ describe('ApiClient failures', () => {
       expect(error.config?.url).toBe('/api/getRequests');
       expect(error.message).toBe(`Request failed with status code ${status}`);
       expect(String(error)).toBe(`${kind.name}: Request failed with status code ${status}`);
-      expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      expect(onSessionExpired).not.toHaveBeenCalled();
     },
   );
 
@@ -171,32 +155,39 @@ describe('ApiClient failures', () => {
   });
 
   it('keeps the bearer token out of a serialised failure', async () => {
-    await helper.setUserToken('secret-token');
+    token = 'secret-token';
     replies.next = () => ({ status: 500 });
     const error = await failureOf(client.post('/api/getRequests'));
     expect(JSON.stringify(error)).not.toContain('secret-token');
   });
 
-  it('ends the session on a 401: store cleared, English, the login screen alone, once per 401', async () => {
-    await helper.setUserToken('expired');
-    helper.setLoggedIn();
-    await prefs.setString('other_key', 'x');
-    LocaleSettings.setLocale(AppLocale.ar);
+  it('ends the session once per 401, and the caller still gets UnauthorizedException', async () => {
+    token = 'expired';
     replies.next = () => ({ status: 401, json: { message: 'Unauthenticated.' } });
+    // The caller's failure does not wait for the expiry to finish.
+    onSessionExpired.mockImplementation(() => new Promise(() => {}));
 
     const error = await failureOf(client.post('/api/getRequests', { data: { type: 'all' } }));
     expect(error).toBeInstanceOf(UnauthorizedException);
-    await vi.waitFor(() => expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1));
-    expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('LogInScreen');
-    expect(prefs.getKeys()).toEqual([]);
-    expect(helper.getUserToken).toBe('');
-    expect(helper.getIsLoggedIn).toBe(false);
-    expect(LocaleSettings.currentLocale).toBe(AppLocale.en);
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
 
+    onSessionExpired.mockImplementation(() => {
+      token = '';
+      return Promise.resolve();
+    });
     await failureOf(client.post('/api/arrived', { data: { request_id: 1 } }));
-    await vi.waitFor(() => expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledTimes(2));
+    expect(onSessionExpired).toHaveBeenCalledTimes(2);
+    await failureOf(client.post('/api/arrived', { data: { request_id: 1 } }));
     // The session is gone: the next request carries no token.
     expect(server.requests.at(-1)!.headers.authorization).toBe(bearerWithoutToken);
+  });
+
+  it('passes every failure on even when ending the session fails', async () => {
+    replies.next = () => ({ status: 401 });
+    onSessionExpired.mockRejectedValue(new Error('storage gone'));
+    await failureOf(client.post('/api/getRequests'));
+    replies.next = () => ({ status: 404 });
+    expect(await failureOf(client.post('/api/getRequests'))).toBeInstanceOf(NotFoundException);
   });
 
   it('delivers each failure to its own caller when several fail together', async () => {

@@ -1,9 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { atom } from 'jotai';
-import { Endpoints } from '../../constants/endpoints';
-import { loadedSharedPrefProvider, type SharedPrefs } from '../../data/prefs';
-import { navigatorProvider, type AppNavigator } from '../../navigator';
-import { AppInterceptor } from './app_interceptor';
+import { AppInterceptor, type SessionAccess } from './app_interceptor';
 import { clientDefaults } from './client_defaults';
 import { withTimeLimit } from './time_limit';
 
@@ -19,6 +16,12 @@ export interface PostOptions {
   queryParameters?: QueryParameters;
 }
 
+/** What the shared client is built from: the service's origin and the session it speaks for. */
+export interface ApiClientSettings extends SessionAccess {
+  /** The service's origin, which relative paths are joined to. */
+  readonly baseUrl: string;
+}
+
 /**
  * The shared client of the orders requests: the service's base URL, the
  * request time limit, the bearer token and the error kinds of `AppInterceptor`.
@@ -26,13 +29,10 @@ export interface PostOptions {
 export class ApiClient {
   private readonly http: AxiosInstance;
 
-  constructor(
-    readonly navigator: AppNavigator,
-    readonly prefs: SharedPrefs,
-  ) {
+  constructor(settings: ApiClientSettings) {
     this.http = axios.create({
       ...clientDefaults,
-      baseURL: Endpoints.baseUrl,
+      baseURL: settings.baseUrl,
       adapter: withTimeLimit(axios.getAdapter(axios.defaults.adapter), requestTimeLimitMs),
       paramsSerializer: {
         serialize: (params: QueryParameters) => new URLSearchParams(toText(params)).toString(),
@@ -40,7 +40,7 @@ export class ApiClient {
       // A failure's request description holds the bearer header; keep it out of serialised errors.
       redact: ['Authorization'],
     });
-    const interceptor = new AppInterceptor(navigator, prefs);
+    const interceptor = new AppInterceptor(settings);
     this.http.interceptors.request.use((request) => interceptor.onRequest(request));
     this.http.interceptors.response.use(undefined, (failure: unknown) =>
       interceptor.onError(failure),
@@ -57,7 +57,15 @@ function toText(params: QueryParameters): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]));
 }
 
-/** The one shared client; built again only when the root navigator changes. */
-export const apiClientProvider = atom<ApiClient>(
-  (get) => new ApiClient(get(navigatorProvider), get(loadedSharedPrefProvider)),
-);
+/**
+ * Where the shared client gets its token and its session expiry from; the
+ * shell sets it once, when it makes the store.
+ */
+export const apiClientSettingsProvider = atom<ApiClientSettings | null>(null);
+
+/** The one shared client; built again only when its settings change. */
+export const apiClientProvider = atom<ApiClient>((get) => {
+  const settings = get(apiClientSettingsProvider);
+  if (!settings) throw new Error('apiClientProvider read before the shell set its settings');
+  return new ApiClient(settings);
+});

@@ -1,7 +1,4 @@
 import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { PrefsHelper, type SharedPrefs } from '../../data/prefs';
-import { AppLocale, LocaleSettings } from '../../i18n';
-import type { AppNavigator } from '../../navigator';
 import { debugLog } from '../debug_log';
 import {
   type ApiException,
@@ -20,6 +17,14 @@ import {
 } from './exceptions';
 import { SerialQueue } from './serial_queue';
 import { TimeLimitError } from './time_limit';
+
+/** What the interceptor needs of the signed-in session; the shell supplies it. */
+export interface SessionAccess {
+  /** The stored bearer token, read at each request; empty text when none is stored. */
+  readToken(): string;
+  /** Ends the session after a 401: the stored session, the language and the screens. */
+  onSessionExpired(): Promise<void>;
+}
 
 type ApiExceptionKind = new (
   requestOptions: InternalAxiosRequestConfig | undefined,
@@ -89,7 +94,20 @@ function requestOptionsOf(failure: unknown): InternalAxiosRequestConfig | undefi
 
 function messageOf(failure: unknown): string | undefined {
   if (failure instanceof Error) return failure.message === '' ? undefined : failure.message;
-  return failure === undefined ? undefined : String(failure);
+  // Whatever else was thrown, as readable text rather than "[object Object]".
+  switch (typeof failure) {
+    case 'undefined':
+      return undefined;
+    case 'string':
+      return failure;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+      return String(failure);
+    default:
+      return JSON.stringify(failure);
+  }
 }
 
 /**
@@ -102,15 +120,12 @@ export class AppInterceptor {
   private readonly requests = new SerialQueue();
   private readonly failures = new SerialQueue();
 
-  constructor(
-    private readonly navigator: AppNavigator,
-    private readonly prefs: SharedPrefs,
-  ) {}
+  constructor(private readonly session: SessionAccess) {}
 
   onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     return this.requests.run(() => {
       // Read at send time: a token stored by a login is used by the very next request.
-      request.headers.set('Authorization', `Bearer ${new PrefsHelper(this.prefs).getUserToken}`);
+      request.headers.set('Authorization', `Bearer ${this.session.readToken()}`);
       return request;
     });
   }
@@ -127,10 +142,8 @@ export class AppInterceptor {
     });
   }
 
-  /** Session expiry: back to the signed-out state, in English, on the login screen alone. */
-  private async _handleInvalidToken(): Promise<void> {
-    void new PrefsHelper(this.prefs).clearUserInfo();
-    LocaleSettings.setLocale(AppLocale.en);
-    await this.navigator.pushNamedAndRemoveAll('LogInScreen');
+  /** Session expiry, started and not awaited by the 401 that caused it. */
+  private _handleInvalidToken(): Promise<void> {
+    return this.session.onSessionExpired();
   }
 }

@@ -17,7 +17,7 @@ async function startProcess() {
 function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -41,7 +41,7 @@ async function rawEntries(): Promise<Map<string, Sealed>> {
     idbRequest(store.getAll()),
   ]);
   db.close();
-  return new Map(keys.map((key, i) => [String(key), values[i]]));
+  return new Map(keys.map((key, i) => [key as string, values[i]]));
 }
 
 async function rawWrite(storeName: 'entries' | 'keys', key: string, value: unknown): Promise<void> {

@@ -1,3 +1,5 @@
+// `SharedPrefs`: the session store, encrypted at rest, with a synchronous view;
+// no plain shared preferences are involved.
 import { SerialQueue } from '../../core/network/serial_queue';
 import { secureStorage, type SecureStorage } from '../../core/platform/secure_storage';
 

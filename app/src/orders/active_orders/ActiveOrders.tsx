@@ -1,3 +1,5 @@
+// `ActiveOrders`: the orders list, the driver's home screen; it lists every
+// order of the chosen type, whatever its status, not only the active ones.
 import {
   IonButton,
   IonButtons,
@@ -31,8 +33,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DriverDrawar } from '../../drawar/DriverDrawar';
+import { DriverDrawar } from '../../drawar';
 import { useTranslations } from '../../i18n';
+import { navigatorProvider } from '../../navigator';
+import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
 import {
   orderFilterProvider,
@@ -44,7 +48,6 @@ import { activeOrderLoaderProvider } from './active_order_loader';
 import { buildOrderCard } from './build_order_card';
 import { FilterPanel } from './filter_panel';
 import { orderRows, type OrderRow } from './order_rows';
-import { scanQRCode } from './scan_qr_code';
 import './ActiveOrders.css';
 
 const EMPTY_PICTURE = import.meta.env.BASE_URL + 'assets/images/nullpackage.png';
@@ -174,7 +177,10 @@ export function ActiveOrders(): JSX.Element {
             <IonButton aria-label={tr.update} onClick={refresh}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-            <IonButton aria-label="Scan barcode" onClick={() => void scanQRCode(access)}>
+            <IonButton
+              aria-label="Scan barcode"
+              onClick={() => void scanQRCode(access, access.get(navigatorProvider))}
+            >
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
             <IonButton id={filterButtonId} aria-label="Filter orders">

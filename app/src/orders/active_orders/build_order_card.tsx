@@ -1,10 +1,12 @@
+// `buildOrderCard`: the card of one order in the list (a component, not a builder).
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, type JSX } from 'react';
 import { useTranslations } from '../../i18n';
+import { navigatorProvider } from '../../navigator';
+import { openOrderDetails } from '../actions';
 import type { OrdersEntity } from '../entity/orders_entity';
-import { openOrderDetails } from './open_order_details';
 import './build_order_card.css';
 
 /** The list status the server sends for a completed order. */
@@ -22,7 +24,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
     <button
       type="button"
       className="order-card ion-activatable"
-      onClick={() => void openOrderDetails(access, order.id)}
+      onClick={() => void openOrderDetails(access, access.get(navigatorProvider), order.id)}
     >
       <span className="order-card__upper">
         <span className="order-card__title">

@@ -1,5 +1,6 @@
-// The rejection sheet's content: the server's reasons as radio lines and one
-// Reject button. A choice is identified, and sent, by the reason's name.
+// `MyBottomNavigationBar2` (in `detils_order`, "order details") is no navigation
+// bar: it is the rejection sheet's content, the server's reasons as radio lines
+// and one Reject button. A choice is identified, and sent, by the reason's name.
 import {
   IonButton,
   IonContent,
@@ -10,12 +11,10 @@ import {
   IonRadioGroup,
 } from '@ionic/react';
 import { useState } from 'react';
-import { ApiService } from '../../constants/api_service';
-import { Endpoints } from '../../constants/endpoints';
+import type { AppStore } from '../../core/app_store';
 import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
-import type { AppStore } from '../../store';
-import { orderFilterProvider, ordersProvider } from '../providers';
+import { sendRejection } from '../actions';
 import './bottom_navigationBar.css';
 
 export interface RejectionReason {
@@ -52,14 +51,7 @@ export function MyBottomNavigationBar2({
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
     void (async () => {
-      try {
-        await new ApiService().postReject(Endpoints.reject, access, selected, requestId);
-      } catch (e) {
-        debugLog(`rejection failed: ${String(e)}`);
-        return;
-      }
-      await access.get(ordersProvider).getOrders(access.get(orderFilterProvider));
-      await onRejected();
+      if (await sendRejection(access, { requestId, reason: selected })) await onRejected();
     })();
   };
 

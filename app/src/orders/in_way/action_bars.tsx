@@ -3,19 +3,15 @@
 // record's status; the order id and the validation step always come from the
 // record the screen was opened with.
 import { IonModal } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ApiService } from '../../constants/api_service';
-import { Endpoints } from '../../constants/endpoints';
-import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
-import { store } from '../../store';
+import { arrived, reject, start, validate, type RejectionReasons } from '../actions';
 import { MyBottomNavigationBar2 } from '../detils_order/bottom_navigationBar';
-import { ReasonsRejectionStatusEntity, type DetilsEntity } from '../entity/detils_entity';
-import { remoteOrdersRepository } from '../repository/orders_repository';
-import { setDetailsLoading } from './details_loader';
+import type { DetilsEntity } from '../entity/detils_entity';
 import { Shape, useSkeleton } from './skeleton';
-import { actionBarFor, validationFor } from './workflow';
+import { actionBarFor } from './workflow';
 
 const FORWARD_GREEN = '#5DB506';
 // The Start bar's Reject half uses the toolkit's standard red; the later bars
@@ -23,8 +19,6 @@ const FORWARD_GREEN = '#5DB506';
 const MATERIAL_RED = '#F44336';
 const LATER_REJECT_RED = '#FF4545';
 const LATER_REJECT_TEXT = 'Reject';
-
-type RejectionReasons = ReturnType<typeof ReasonsRejectionStatusEntity.toJsonList>;
 
 function Halves(props: {
   forward: string;
@@ -58,80 +52,27 @@ function Halves(props: {
 export function ActionBar({
   details,
   current,
-  refresh,
 }: {
   /** The record the screen was opened with. */
   details: DetilsEntity;
   /** The record last fetched, which decides the bar. */
   current: DetilsEntity | undefined;
-  refresh: () => Promise<void>;
 }) {
   const tr = useTranslations();
+  const access = useStore();
   const screen = useScreen();
   const skeleton = useSkeleton();
   const [reasons, setReasons] = useState<RejectionReasons | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const requestId = String(details.id);
 
-  const start = async () => {
-    setDetailsLoading(true);
-    try {
-      await store.get(remoteOrdersRepository).getStartMission(requestId);
-      await refresh();
-    } catch {
-      // The screen stays as it was, Start bar included; the driver may retry.
-    } finally {
-      setDetailsLoading(false);
-    }
-  };
-
-  const arrived = async () => {
-    setDetailsLoading(true);
-    try {
-      await store.get(remoteOrdersRepository).postArrived(details.id);
-      await refresh();
-      setDetailsLoading(false);
-    } catch {
-      setDetailsLoading(false);
-      await screen.close();
-    }
-  };
-
-  const validate = async () => {
-    setDetailsLoading(true);
-    const { step, title } = validationFor(details.status);
-    const failed = () => {
-      setDetailsLoading(false);
-      void screen.close();
-    };
-    try {
-      // The signature pad comes with its screen, loaded on first use.
-      const { ValidateOrderScreen } = await import('../senders_signature/ValidateOrderScreen');
-      // Not awaited: the details screen does not follow the signature screen.
-      store
-        .get(navigatorProvider)
-        .push(ValidateOrderScreen, { requestId, title, step })
-        .catch(failed);
-      setDetailsLoading(false);
-    } catch {
-      failed();
-    }
-  };
-
-  const reject = async () => {
-    try {
-      const answer = await new ApiService().getReasonsRejection(Endpoints.ReasonsRejection, store);
-      if (!Array.isArray(answer)) throw new TypeError('the rejection reasons are not a list');
-      const list = ReasonsRejectionStatusEntity.toJsonList(
-        answer.map((r) => ReasonsRejectionStatusEntity.fromJson(r)),
-      );
-      debugLog(JSON.stringify(list));
-      setReasons(list);
-    } catch (e) {
-      // No sheet; the driver sees nothing.
-      debugLog(String(e));
-    }
-  };
+  const onStart = () => void start(access, details);
+  const onArrived = () => void arrived(access, details, screen);
+  const onValidate = () => void validate(access, access.get(navigatorProvider), details, screen);
+  const onReject = () =>
+    void reject(access).then((list) => {
+      if (list) setReasons(list);
+    });
 
   // After a rejection the order is gone from this driver's work: back to the
   // list. If the driver already dismissed the sheet, or left this screen, only
@@ -145,10 +86,10 @@ export function ActionBar({
     return (
       <Halves
         forward={tr.start}
-        onForward={() => void start()}
+        onForward={onStart}
         reject={tr.reject}
         rejectColor={MATERIAL_RED}
-        onReject={() => void reject()}
+        onReject={onReject}
       />
     );
   }
@@ -157,10 +98,10 @@ export function ActionBar({
     return (
       <Halves
         forward={tr.arrived}
-        onForward={() => void arrived()}
+        onForward={onArrived}
         reject={LATER_REJECT_TEXT}
         rejectColor={LATER_REJECT_RED}
-        onReject={() => void reject()}
+        onReject={onReject}
       />
     );
   }
@@ -169,10 +110,10 @@ export function ActionBar({
     return (
       <Halves
         forward={tr.validate}
-        onForward={() => void validate()}
+        onForward={onValidate}
         reject={LATER_REJECT_TEXT}
         rejectColor={LATER_REJECT_RED}
-        onReject={() => void reject()}
+        onReject={onReject}
       />
     );
   }
@@ -211,7 +152,7 @@ export function ActionBar({
       >
         {reasons && (
           <MyBottomNavigationBar2
-            access={store}
+            access={access}
             requestId={requestId}
             reasons={reasons}
             onRejected={afterRejection}

@@ -1,11 +1,12 @@
-// One order for the driver: a map header with the destination and the order
-// number, quick buttons (refresh, call, chat), the amount to collect, the trip,
-// package and payment blocks, and the workflow bar over the bottom edge.
+// `in_way` ("on the way") holds `OrderDetailsScreen`, one order for the driver:
+// a map header with the destination and the order number, quick buttons
+// (refresh, call, chat), the amount to collect, the trip, package and payment
+// blocks, and the workflow bar over the bottom edge.
 //
 // Texts, amounts and phone numbers come from the record the screen was opened
 // with; only the header's initial and the bar follow the record fetched since.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import {
   call,
   cashOutline,
@@ -26,18 +27,16 @@ import {
 } from 'react';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
-import { store } from '../../store';
+import { refreshDetails } from '../actions';
 import type { DetilsEntity } from '../entity/detils_entity';
 import { singleOrderProvider } from '../providers';
 import { ActionBar } from './action_bars';
-import { orderDetailsScreenLoaderProvider, setDetailsLoading } from './details_loader';
+import { orderDetailsScreenLoaderProvider } from './details_loader';
 import { deliveryTruckIcon, lineWeightIcon, numbersIcon } from './icons';
 import { callNumber, launchMapsUrl, logLinkFailure, openWhatsApp } from './links';
 import { OrderMap } from './order_map';
 import { Shape, SkeletonScope, Txt, useSkeleton } from './skeleton';
 import './in_way_screen.css';
-
-export { orderDetailsScreenLoaderProvider } from './details_loader';
 
 const CHAT_ICON = 'assets/images/WhatsApp.svg.webp';
 // The cargo line always reads "as soon as possible", in Arabic, whatever the locale.
@@ -150,7 +149,11 @@ function Header({
         className="details-map-veil"
         role="button"
         aria-label="map"
+        tabIndex={skeleton ? -1 : 0}
         onClick={skeleton ? undefined : _launchMapsUrl}
+        onKeyDown={(ev) => {
+          if (!skeleton && (ev.key === 'Enter' || ev.key === ' ')) _launchMapsUrl();
+        }}
       />
       {skeleton && <Shape box="details-header-bone">{null}</Shape>}
       <div className="details-header-texts">
@@ -241,6 +244,7 @@ function AdditionalDetails({ details }: { details: DetilsEntity }) {
 
 export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
   const tr = useTranslations();
+  const access = useStore();
   const screen = useScreen();
   const loading = useAtomValue(orderDetailsScreenLoaderProvider);
   const single = useAtomValue(singleOrderProvider);
@@ -248,14 +252,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
   const [isShow, setIsShow] = useState(true);
   const opened = useRef(false);
 
-  const refresh = useCallback(async () => {
-    setDetailsLoading(true);
-    try {
-      await single.getOrder(details.id);
-    } finally {
-      setDetailsLoading(false);
-    }
-  }, [single, details.id]);
+  const refresh = useCallback(() => refreshDetails(access, details.id), [access, details.id]);
 
   // The opening fetch, after the first frame. When it fails the driver is put
   // back on the list; if the driver has already left this screen, nothing more.
@@ -263,9 +260,9 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
     if (opened.current) return;
     opened.current = true;
     refresh().catch(async () => {
-      if (screen.isTop()) await store.get(navigatorProvider).pop();
+      if (screen.isTop()) await access.get(navigatorProvider).pop();
     });
-  }, [refresh, screen]);
+  }, [access, refresh, screen]);
 
   return (
     <IonPage className="details-page">
@@ -275,7 +272,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
             <Header
               details={details}
               current={current}
-              onRefresh={() => refresh().catch(() => undefined)}
+              onRefresh={() => void refresh().catch(() => undefined)}
             />
             <div className="details-card details-amount">
               <Txt className="details-amount-label" text={tr.theAmountToBeReceived} />
@@ -296,7 +293,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
             {isShow && <AdditionalDetails details={details} />}
           </div>
         </IonContent>
-        <ActionBar details={details} current={current} refresh={refresh} />
+        <ActionBar details={details} current={current} />
       </SkeletonScope>
     </IonPage>
   );

@@ -13,7 +13,7 @@ function shape(groups: readonly PositionedOrderEntity[]): [string, number, strin
 
 async function loaded(orders: OrdersEntity[], search = ''): Promise<OrderStateNotifier> {
   const holder = new OrderStateNotifier(
-    fakeRepository(async () => orders),
+    fakeRepository(() => Promise.resolve(orders)),
     search,
   );
   await holder.getOrders(OrderType.loading);
@@ -66,7 +66,7 @@ describe('grouping by destination', () => {
 
   it('sorts the given list in place and returns no groups for an empty one', () => {
     const holder = new OrderStateNotifier(
-      fakeRepository(async () => []),
+      fakeRepository(() => Promise.resolve([])),
       '',
     );
     const list = [
@@ -139,11 +139,9 @@ describe('fetching', () => {
 
   it('keeps the old groups on a failure, shows the error, and clears it on the next success', async () => {
     const answers: Array<() => Promise<OrdersEntity[]>> = [
-      async () => [order({ barcode: 'k1', destination_name: 'K' })],
-      async () => {
-        throw new RepositoryException('Failed to load orders: boom');
-      },
-      async () => [order({ barcode: 'n1', destination_name: 'N' })],
+      () => Promise.resolve([order({ barcode: 'k1', destination_name: 'K' })]),
+      () => Promise.reject(new RepositoryException('Failed to load orders: boom')),
+      () => Promise.resolve([order({ barcode: 'n1', destination_name: 'N' })]),
     ];
     const repository: OrdersRepository = fakeRepository(() => answers.shift()!());
     const holder = new OrderStateNotifier(repository, '');
@@ -227,7 +225,7 @@ describe('fetching', () => {
 describe('published snapshot', () => {
   it('keeps its identity until something changes and notifies only on change', async () => {
     const holder = new OrderStateNotifier(
-      fakeRepository(async () => [order({ barcode: 'q', destination_name: 'Q' })]),
+      fakeRepository(() => Promise.resolve([order({ barcode: 'q', destination_name: 'Q' })])),
       '',
     );
     let calls = 0;
@@ -270,7 +268,7 @@ describe('published snapshot', () => {
 
 it('offers every order type as a filter option, in order', () => {
   const holder = new OrderStateNotifier(
-    fakeRepository(async () => []),
+    fakeRepository(() => Promise.resolve([])),
     '',
   );
   expect(holder.getFilterOptions()).toEqual(['all', 'loading', 'delivery', 'schedule']);

@@ -1,6 +1,6 @@
-// The shared list state: the driver's orders of one type, grouped by
-// destination for the list screen, with the search text this holder was
-// created for.
+// `OrderStateNotifier`, the list holder: the driver's orders of one type,
+// grouped by destination for the list screen, with the search text this holder
+// was created for.
 import { OrdersEntity, PositionedOrderEntity } from '../entity/orders_entity';
 import { OrderType } from '../enum/order_type';
 import type { OrdersRepository } from '../repository/orders_repository';

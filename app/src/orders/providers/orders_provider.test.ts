@@ -1,7 +1,6 @@
-import type { PrimitiveAtom } from 'jotai';
+import { createStore, type PrimitiveAtom } from 'jotai';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deferred } from '../../testing/test_deferred';
-import { store } from '../../store';
 import type { OrdersEntity } from '../entity/orders_entity';
 import { OrderType } from '../enum/order_type';
 import { remoteOrdersRepository, type OrdersRepository } from '../repository/orders_repository';
@@ -24,6 +23,7 @@ vi.mock('../../core/network/api_client', async () => {
   return { apiClientProvider: atom(undefined) };
 });
 const repositoryProvider = remoteOrdersRepository as unknown as PrimitiveAtom<OrdersRepository>;
+const store = createStore();
 
 /** A repository that records each request and answers it when told to. */
 function scriptedRepository() {

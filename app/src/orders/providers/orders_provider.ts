@@ -1,9 +1,9 @@
 // Providers of the shared orders state.
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { apiClientProvider } from '../../core/network/api_client';
-import { store } from '../../store';
 import { OrderType } from '../enum/order_type';
-import { remoteOrdersRepository } from '../repository/orders_repository';
+import { remoteOrdersRepository, type OrdersRepository } from '../repository/orders_repository';
 import { OrderStateNotifier } from './order_state_notifier';
 import { SingleOrderStateNotifier } from './single_order_state_notifier';
 
@@ -16,25 +16,48 @@ export const orderSearchProvider = atom('');
 /** Index of the expanded group in the published list; -1 when none is. */
 export const selectDestination = atom(0);
 
-// The holder this provider last handed out. The provider belongs to the one
-// application store, so one slot is enough.
-let liveHolder: OrderStateNotifier | undefined;
+/** What a list holder is made from. */
+interface HolderRecipe {
+  readonly repository: OrdersRepository;
+  readonly search: string;
+  /** The type its first fetch asks for. */
+  readonly type: OrderType;
+}
 
 /**
- * The list holder, recreated whenever the search text or the repository
- * changes. The filter is read once at creation and deliberately not watched:
- * choosing a filter refetches through `getOrders` on the same holder.
+ * The recipe of the current holder. A new search text or repository gives a
+ * new recipe, with the filter current at that moment; a filter change alone
+ * keeps the recipe, since choosing a filter refetches on the same holder.
  */
-export const ordersProvider = atom((get) => {
-  const repository = get(remoteOrdersRepository);
-  const search = get(orderSearchProvider);
-  liveHolder?.dispose();
-  const holder = new OrderStateNotifier(repository, search);
-  liveHolder = holder;
-  void holder.getOrders(store.get(orderFilterProvider));
-  holder.getOrdersBySearch();
-  return holder;
-});
+const holderRecipe = selectAtom(
+  atom<HolderRecipe>((get) => ({
+    repository: get(remoteOrdersRepository),
+    search: get(orderSearchProvider),
+    type: get(orderFilterProvider),
+  })),
+  (recipe) => recipe,
+  (a, b) => a.repository === b.repository && a.search === b.search,
+);
+
+/**
+ * The list holder's whole lifetime: one holder per recipe, in each store.
+ * The holder it replaces is disposed here, so that a fetch still running for
+ * it publishes nothing. (An atom that reads itself is given its own last value.)
+ */
+const listHolder: Atom<OrderStateNotifier | null> & { init: null } = Object.assign(
+  atom((get): OrderStateNotifier | null => {
+    const { repository, search, type } = get(holderRecipe);
+    get(listHolder)?.dispose();
+    const holder = new OrderStateNotifier(repository, search);
+    void holder.getOrders(type);
+    holder.getOrdersBySearch();
+    return holder;
+  }),
+  { init: null },
+);
+
+/** The list holder, recreated whenever the search text or the repository changes. */
+export const ordersProvider = atom((get) => get(listHolder) as OrderStateNotifier);
 
 /** The details of the order on the details screen. */
 export const singleOrderProvider = atom(

@@ -23,7 +23,7 @@ describe('SingleOrderStateNotifier', () => {
       [orderJson({ id: 42, status: 'arrived' }), orderJson({ id: 43 })],
       [orderJson({ id: 42, status: 'picked_up' })],
     ];
-    const { client, requests } = fakeClient(async () => answers.shift());
+    const { client, requests } = fakeClient(() => Promise.resolve(answers.shift()));
     const holder = new SingleOrderStateNotifier(client);
     const seen: (OrderStatus | undefined)[] = [];
     holder.subscribe(() => seen.push(holder.getSnapshot()?.status));
@@ -42,11 +42,11 @@ describe('SingleOrderStateNotifier', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(new Error('connection refused'))],
-    ['an object instead of an array', async () => ({ id: 42 })],
-    ['an empty array', async () => []],
-    ['an element that is not a details record', async () => [{ id: 'forty-two' }]],
+    ['an object instead of an array', () => Promise.resolve({ id: 42 })],
+    ['an empty array', () => Promise.resolve([])],
+    ['an element that is not a details record', () => Promise.resolve([{ id: 'forty-two' }])],
   ])('fails on %s with the load prefix and keeps the published details', async (_case, failure) => {
-    const replies = [async () => [orderJson({ id: 7 })], failure];
+    const replies = [() => Promise.resolve([orderJson({ id: 7 })]), failure];
     const { client } = fakeClient(() => replies.shift()!());
     const holder = new SingleOrderStateNotifier(client);
     await holder.getOrder(7);

@@ -1,4 +1,4 @@
-// The details of the one order the details screen shows.
+// `SingleOrderStateNotifier`: the details of the one order the details screen shows.
 import type { ApiClient } from '../../core/network/api_client';
 import type { DetilsEntity } from '../entity/detils_entity';
 import { RemoteOrdersRepository } from '../repository/orders_repository';

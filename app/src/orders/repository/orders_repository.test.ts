@@ -1,4 +1,3 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply, ReceivedRequest } from '../../testing/test_server';
 
@@ -13,8 +12,6 @@ const { server, replies } = await vi.hoisted(async () => {
 });
 
 import { ApiClient } from '../../core/network/api_client';
-import { loadSharedPrefs } from '../../data/prefs';
-import type { AppNavigator } from '../../navigator';
 import { orderFixture } from '../../testing/order_json_arbitrary';
 import { OrderStatus } from '../enum/order_status';
 import { OrderType } from '../enum/order_type';
@@ -22,15 +19,13 @@ import { RemoteOrdersRepository, RepositoryException } from './orders_repository
 
 afterAll(() => server.close());
 
-globalThis.indexedDB = new IDBFactory();
-const navigator: AppNavigator = {
-  push: vi.fn(async () => {}),
-  pop: vi.fn(async () => {}),
-  pushAndRemoveAll: vi.fn(async () => {}),
-  pushNamed: vi.fn(async () => {}),
-  pushNamedAndRemoveAll: vi.fn(async () => {}),
-};
-const repository = new RemoteOrdersRepository(new ApiClient(navigator, await loadSharedPrefs()));
+const repository = new RemoteOrdersRepository(
+  new ApiClient({
+    baseUrl: server.origin,
+    readToken: () => '',
+    onSessionExpired: async () => {},
+  }),
+);
 
 const debugLines: string[] = [];
 vi.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));

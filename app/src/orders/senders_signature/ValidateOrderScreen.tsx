@@ -1,7 +1,8 @@
-// Validation of a pickup or a delivery: the counterpart signs on the pad, the
-// driver attaches a photo of the counterpart's identity document and may add a
-// comment; Save uploads all three and, once the server has them, the refreshed
-// orders list becomes the only screen.
+// `ValidateOrderScreen` (in `senders_signature`): validation of a pickup or a
+// delivery. The counterpart signs on the pad, the driver attaches a photo of
+// the counterpart's identity document and may add a comment; Save uploads all
+// three and, once the server has them, the refreshed orders list becomes the
+// only screen.
 import {
   IonActionSheet,
   IonButton,
@@ -16,40 +17,27 @@ import {
   IonToast,
   IonToolbar,
 } from '@ionic/react';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { camera, chatboxEllipses, close, cloudUpload, image, images } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ApiService } from '../../constants/api_service';
-import { Endpoints } from '../../constants/endpoints';
 import { debugLog } from '../../core/debug_log';
 import { useDesignScale } from '../../core/design_units';
 import { pickImage, type ImageSource } from '../../core/platform/camera';
 import { filesystem } from '../../core/platform/filesystem';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
-import { store } from '../../store';
-import { ActiveOrders } from '../active_orders/ActiveOrders';
-import { orderFilterProvider, ordersProvider } from '../providers';
+import { sendValidation } from '../actions';
+import { sendersSignatureLoaderProvider } from './signature_loader';
 import { SignatureSurface } from './signature_surface';
 import './ValidateOrderScreen.css';
-
-/**
- * True while an upload runs. It lives for the whole run: an upload that goes
- * on after its screen was closed still holds it.
- */
-export const sendersSignatureLoaderProvider = atom(false);
 
 // Pen width in design units (scaled with the screen width).
 const PEN_WIDTH = 5;
 const MISSING_INPUT = "can't uploading information,please try agen";
 const UPLOAD_FAILED = 'Upload failed, please try again';
 
-function setUploading(on: boolean): void {
-  store.set(sendersSignatureLoaderProvider, on);
-}
-
 /** One row of the card: an icon, a one-line field and, for the photo, the Upload button. */
-function SnderInfoRow(props: {
+function SenderInfoRow(props: {
   icon: string;
   text: string;
   onText?: (text: string) => void;
@@ -89,6 +77,7 @@ export function ValidateOrderScreen({
   step: string;
 }) {
   const tr = useTranslations();
+  const access = useStore();
   const screen = useScreen();
   const { w } = useDesignScale();
   const uploading = useAtomValue(sendersSignatureLoaderProvider);
@@ -157,46 +146,27 @@ export function ValidateOrderScreen({
     return path;
   };
 
-  // Closing the screen does not stop a running upload: the server may already
-  // have the validation, so once it answers the list still replaces every
-  // screen (through the root navigator, not this screen's place on it).
-  const save = async () => {
-    setUploading(true);
+  /** The signature file to send: the pad saved now when something is drawn, else the last one saved. */
+  const currentSignature = async (): Promise<string | null> => {
     try {
       await saveSignatureAsFile();
     } catch (e) {
       debugLog(`saving the signature failed: ${String(e)}`);
     }
-    const photoPath = photo.current;
-    const signaturePath = signatureFile.current;
-    if (!photoPath || !signaturePath) {
-      setUploading(false);
-      setMessage(MISSING_INPUT);
-      return;
-    }
-    try {
-      await new ApiService().postSendersSig(
-        Endpoints.postSenderSig,
-        store,
-        photoPath,
-        signaturePath,
-        requestId,
-        step,
-        comment,
-      );
-    } catch (e) {
-      // Photo, signature and comment stay as they are: Save tries again.
-      debugLog(`validation upload failed: ${String(e)}`);
-      setUploading(false);
-      setMessage(UPLOAD_FAILED);
-      return;
-    }
-    try {
-      await store.get(ordersProvider).getOrders(store.get(orderFilterProvider));
-      await store.get(navigatorProvider).pushAndRemoveAll(ActiveOrders, {});
-    } finally {
-      setUploading(false);
-    }
+    return signatureFile.current;
+  };
+
+  // Photo, signature and comment stay as they are after a failure: Save tries again.
+  const save = async () => {
+    const outcome = await sendValidation(access, access.get(navigatorProvider), {
+      requestId,
+      step,
+      comment,
+      photo: photo.current,
+      signature: currentSignature,
+    });
+    if (outcome === 'missing') setMessage(MISSING_INPUT);
+    else if (outcome === 'failed') setMessage(UPLOAD_FAILED);
   };
 
   return (
@@ -217,14 +187,14 @@ export function ValidateOrderScreen({
       </IonHeader>
       <IonContent className="validate-content">
         <div className="validate-card">
-          <SnderInfoRow
+          <SenderInfoRow
             icon={image}
             text={sendersId}
             label={tr.SendersID}
             withUpload
             onUpload={_showPicker}
           />
-          <SnderInfoRow
+          <SenderInfoRow
             icon={chatboxEllipses}
             text={comment}
             onText={setComment}

@@ -6,7 +6,8 @@ import { profileJson } from '../../testing/profile_json_fixtures';
 async function startRun() {
   globalThis.indexedDB = new IDBFactory();
   vi.resetModules();
-  const { store } = await import('../../store');
+  const { createStore } = await import('jotai');
+  const store = createStore();
   const prefsModule = await import('../../data/prefs');
   const { ProfileEntity } = await import('../entity/profile_entity');
   const providers = await import('./profile_providers');

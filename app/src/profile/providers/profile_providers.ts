@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { prefHelperProvider } from '../../data/prefs';
-import type { AppStore } from '../../store';
-import { store } from '../../store';
+import type { AppStore } from '../../core/app_store';
 import type { ProfileEntity } from '../entity/profile_entity';
 
 /**
@@ -11,19 +10,26 @@ import type { ProfileEntity } from '../entity/profile_entity';
  * recomputed while the driver stays signed in, so a profile the drawer's
  * refresh stores shows from the next start or sign-in on; a sign-in drops it.
  */
-export const profileProvider = atomWithRefresh<Promise<ProfileEntity | undefined>>(async () =>
-  store.get(prefHelperProvider).getProfileEntity(),
+// Futures: an unreadable store or record rejects them instead of throwing at the read.
+export const profileProvider = atomWithRefresh(
+  (get) =>
+    new Promise<ProfileEntity | undefined>((resolve) =>
+      resolve(get(prefHelperProvider).getProfileEntity()),
+    ),
 );
 
 /**
  * The password of the profile stored when this is first read, which may be
  * later than `profileProvider`'s first read; rejects when no profile is stored.
  */
-export const passwordProfileProvider = atomWithRefresh<Promise<string>>(async () => {
-  const profile = store.get(prefHelperProvider).getProfileEntity();
-  if (!profile) throw new Error('no stored profile');
-  return profile.password;
-});
+export const passwordProfileProvider = atomWithRefresh(
+  (get) =>
+    new Promise<string>((resolve) => {
+      const profile = get(prefHelperProvider).getProfileEntity();
+      if (!profile) throw new Error('no stored profile');
+      resolve(profile.password);
+    }),
+);
 
 /** The name the drawer's header shows; the drawer sets it from the stored profile. */
 export const userNameProvider = atom('name');

@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginJson, userJson } from '../testing/login_json_fixtures';
 import { parseMultipart, startTestServer, type Reply } from '../testing/test_server';
+import { fakeNavigator } from '../testing/fake_navigator';
 import { profileJson } from '../testing/profile_json_fixtures';
 
 globalThis.indexedDB = new IDBFactory();
@@ -24,10 +25,11 @@ afterAll(() => server.close());
 
 // The endpoint table is fixed when first imported: point it at the test server first.
 vi.stubEnv('VITE_BASE_URL', server.origin);
-const { rresponse } = await import('./rresponse');
+const { logout, rresponse } = await import('./actions');
 const { loadSharedPrefs, PrefsHelper } = await import('../data/prefs');
 const { LoginEntity } = await import('../auth/entity/login_entity');
 const { ProfileEntity } = await import('../profile/entity/profile_entity');
+const { AppLocale, LocaleSettings } = await import('../i18n');
 
 const prefs = await loadSharedPrefs();
 const helper = new PrefsHelper(prefs);
@@ -112,5 +114,20 @@ describe('rresponse', () => {
     await expect(rresponse('0500000007', access)).rejects.toThrow();
     expect(helper.getProfileEntity()?.equals(storedProfile)).toBe(true);
     expect(debugLines.some((l) => l.startsWith('Saved ProfileEntity Name: '))).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('clears the session, goes back to English and leaves the login screen alone', async () => {
+    const navigator = fakeNavigator();
+    helper.setLoggedIn();
+    LocaleSettings.setLocale(AppLocale.ar);
+
+    await logout(access, navigator);
+
+    expect(prefs.getKeys()).toEqual([]);
+    expect(LocaleSettings.currentLocale).toBe(AppLocale.en);
+    expect(debugLines).toEqual(['is login false']);
+    expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('LogInScreen');
   });
 });

@@ -1,0 +1,88 @@
+// The account's flows: signing in, and the end of a session (the one the
+// server ends with a 401, and the part of the drawer's logout it shares).
+import { ApiService, type FormFields, type ServiceAnswer } from '../constants/api_service';
+import { Endpoints } from '../constants/endpoints';
+import type { AppStore } from '../core/app_store';
+import { getCloudApp } from '../core/cloud';
+import { debugLog } from '../core/debug_log';
+import { prefHelperProvider } from '../data/prefs';
+import { AppLocale, LocaleSettings } from '../i18n';
+import type { AppNavigator } from '../navigator';
+import { resetProfileProviders } from '../profile';
+import { postLoginEntityData, saveProfileEntityData } from './login_records';
+
+/** The two requests of a sign-in; a new service for each call. */
+export interface LoginService {
+  postData(form: FormFields, url: string): Promise<ServiceAnswer>;
+  getData(url: string, access: AppStore): Promise<unknown>;
+}
+
+const newService = (): LoginService => new ApiService();
+
+/** The device's push token, or empty text when the cloud service has none to give. */
+async function pushToken(): Promise<string> {
+  try {
+    return (await getCloudApp().messaging().getToken()) || '';
+  } catch {
+    return '';
+  }
+}
+
+/** The server's "error" text of a refused login, when it sent one. */
+function refusal(answer: ServiceAnswer): string | undefined {
+  const message = (answer.data as { error?: unknown } | null | undefined)?.error;
+  return typeof message === 'string' ? message : undefined;
+}
+
+/**
+ * `_login`: sends the phone number, the password and the push token. On a 200
+ * it stores the login record and then the profile, marks the driver signed in,
+ * forgets the profile state of whoever signed in before, and leaves the orders
+ * list as the only screen. Gives the message a refused login (302 or 401)
+ * carries, for the screen to show; any other answer gives nothing. A failure
+ * after the 200 (an unreadable record, a failed profile request) rejects, with
+ * the driver still on the login screen.
+ */
+export async function signIn(
+  access: AppStore,
+  navigator: AppNavigator,
+  credentials: { phone: string; password: string },
+  service: () => LoginService = newService,
+): Promise<string | undefined> {
+  const answer = await service().postData(
+    [
+      ['phone', credentials.phone],
+      ['password', credentials.password],
+      ['fcm_token', await pushToken()],
+    ],
+    Endpoints.login,
+  );
+  debugLog('Login answered with status ' + String(answer.status));
+  if (answer.status === 302 || answer.status === 401) return refusal(answer);
+  if (answer.status !== 200) return undefined;
+
+  const prefs = access.get(prefHelperProvider);
+  await postLoginEntityData(prefs, answer.data);
+  if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
+  const profile = await service().getData(Endpoints.getProfile, access);
+  await saveProfileEntityData(prefs, profile);
+  if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
+  prefs.setLoggedIn();
+  // Whoever signed in before (logout or an expired session), the profile
+  // screens must show this driver's stored profile, not theirs.
+  resetProfileProviders(access);
+  await navigator.pushNamedAndRemoveAll('ActiveOrders');
+  return undefined;
+}
+
+/** Forgets the session: every stored entry, and the language goes back to English. */
+export function clearSession(access: AppStore): void {
+  void access.get(prefHelperProvider).clearUserInfo();
+  LocaleSettings.setLocale(AppLocale.en);
+}
+
+/** `_handleInvalidToken`: after a 401, back to the signed-out state on the login screen alone. */
+export async function expireSession(access: AppStore, navigator: AppNavigator): Promise<void> {
+  clearSession(access);
+  await navigator.pushNamedAndRemoveAll('LogInScreen');
+}

@@ -1,0 +1,52 @@
+// The drawer's flows: its refresh (`rresponse`) and the logout.
+import { clearSession, postLoginEntityData, saveProfileEntityData } from '../auth';
+import { ApiService, type FormFields, type ServiceAnswer } from '../constants/api_service';
+import { Endpoints } from '../constants/endpoints';
+import type { AppStore } from '../core/app_store';
+import { debugLog } from '../core/debug_log';
+import { prefHelperProvider } from '../data/prefs';
+import type { AppNavigator } from '../navigator';
+import { describeFailure } from './describe_failure';
+
+/** The refresh's two requests; a new service for each call. */
+export interface RefreshService {
+  postData(form: FormFields, url: string): Promise<ServiceAnswer>;
+  getData(url: string, access: AppStore): Promise<unknown>;
+}
+
+const newService = (): RefreshService => new ApiService();
+
+function reportWriteFailure(e: unknown): void {
+  debugLog('refresh: storing failed: ' + describeFailure(e));
+}
+
+/**
+ * The drawer's refresh: asks the server again for the driver's login record
+ * (by phone number alone) and profile, and stores whatever it accepts. The
+ * writes are not waited for. A failed profile request, or an answer that is
+ * not a profile, rejects and leaves the stored profile as it was.
+ */
+export async function rresponse(
+  phone: string,
+  access: AppStore,
+  service: () => RefreshService = newService,
+): Promise<void> {
+  const prefs = access.get(prefHelperProvider);
+  const answer = await service().postData([['phone', phone]], Endpoints.login);
+  if (answer.status === 200) {
+    postLoginEntityData(prefs, answer.data).catch(reportWriteFailure);
+    debugLog('2' + prefs.getLoginEntity()?.user.name);
+  } else {
+    debugLog('4' + (answer.statusText ?? ''));
+  }
+  const data = await service().getData(Endpoints.getProfile, access);
+  saveProfileEntityData(prefs, data).catch(reportWriteFailure);
+  debugLog('Saved ProfileEntity Name: ' + prefs.getProfileEntity()?.name);
+}
+
+/** Ends the session: clears the stored session, goes back to English and leaves the login screen alone. */
+export async function logout(access: AppStore, navigator: AppNavigator): Promise<void> {
+  clearSession(access);
+  debugLog('is login ' + access.get(prefHelperProvider).getIsLoggedIn);
+  await navigator.pushNamedAndRemoveAll('LogInScreen');
+}

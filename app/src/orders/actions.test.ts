@@ -1,0 +1,376 @@
+import { createStore } from 'jotai';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reply, ReceivedRequest } from '../testing/test_server';
+
+// The endpoint table is built from the base URL setting when the modules load,
+// so the server must be listening before anything below is imported.
+const { server, routes } = await vi.hoisted(async () => {
+  const { startTestServer } = await import('../testing/test_server');
+  const routes = new Map<string, (request: ReceivedRequest) => Reply | Promise<Reply>>();
+  const server = await startTestServer((request) => {
+    const path = new URL(request.url, 'http://x').pathname;
+    return routes.get(path)?.(request) ?? { status: 404, json: {} };
+  });
+  vi.stubEnv('VITE_BASE_URL', server.origin);
+  return { server, routes };
+});
+
+import { apiClientSettingsProvider } from '../core/network/api_client';
+import { scanBarcode } from '../core/platform/scanner';
+import { deferred } from '../testing/test_deferred';
+import { fakeNavigator, fakeScreen } from '../testing/fake_navigator';
+import { orderJson } from '../testing/test_orders';
+import {
+  arrived,
+  openOrderDetails,
+  refreshDetails,
+  reject,
+  scanQRCode,
+  sendRejection,
+  sendValidation,
+  start,
+  validate,
+  type Validation,
+  type WorkflowService,
+} from './actions';
+import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
+import { DetilsEntity } from './entity/detils_entity';
+import { OrderStatus } from './enum/order_status';
+import { OrderType } from './enum/order_type';
+import { orderDetailsScreenLoaderProvider } from './in_way/details_loader';
+import {
+  orderFilterProvider,
+  orderSearchProvider,
+  ordersProvider,
+  singleOrderProvider,
+} from './providers';
+import { sendersSignatureLoaderProvider } from './senders_signature/signature_loader';
+
+vi.mock('../core/platform/scanner', () => ({ SCAN_CANCELLED: '-1', scanBarcode: vi.fn() }));
+
+afterAll(() => server.close());
+
+const listed = [
+  orderJson({ id: 11, barcode: 'AB12', destination_name: 'North' }),
+  orderJson({ id: 12, barcode: 'CD34', destination_name: 'South' }),
+];
+
+/** The list for a list request (a JSON body), the details of the order asked for by its "id". */
+function ordersRoute(request: ReceivedRequest): Reply {
+  const id = new URL(request.url, server.origin).searchParams.get('id');
+  if (id === null) return { json: listed };
+  return { json: [orderJson({ id: Number(id), status: detailsStatus })] };
+}
+
+let detailsStatus: string;
+let access: ReturnType<typeof createStore>;
+let navigator: ReturnType<typeof fakeNavigator>;
+let logged: string[];
+
+const withId = (id: number): unknown => expect.objectContaining({ id });
+const requested = () => server.requests.map((r) => `${r.method} ${r.url}`);
+const opened = (status: string, id = 42) => DetilsEntity.fromJson(orderJson({ id, status }));
+
+beforeEach(async () => {
+  routes.clear();
+  routes.set('/api/getRequests', ordersRoute);
+  detailsStatus = 'out_for_pickup';
+  access = createStore();
+  access.set(apiClientSettingsProvider, {
+    baseUrl: server.origin,
+    readToken: () => 'tok',
+    onSessionExpired: async () => {},
+  });
+  access.set(orderFilterProvider, OrderType.delivery);
+  navigator = fakeNavigator();
+  logged = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => void logged.push(line));
+  const holder = access.get(ordersProvider);
+  await vi.waitFor(() => expect(holder.allOrders).toHaveLength(2));
+  server.requests.length = 0;
+});
+
+describe('scanQRCode', () => {
+  it.each([
+    ['a cancelled scan', '-1', 'ordersEntity => canceled'],
+    ['an unknown barcode', 'ZZ99', 'ordersEntity => No Order Entity'],
+    ['a barcode differing only in case', 'ab12', 'ordersEntity => No Order Entity'],
+    ['a barcode prefix', 'AB1', 'ordersEntity => No Order Entity'],
+  ])('ends %s with the overlay removed and nothing opened', async (_case, scanned, line) => {
+    vi.mocked(scanBarcode).mockResolvedValue({ text: scanned });
+    await scanQRCode(access, navigator);
+    expect(logged).toEqual([line]);
+    expect(server.requests).toEqual([]);
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+    expect(access.get(activeOrderLoaderProvider)).toBe(false);
+  });
+
+  it('opens the details of the order with exactly that barcode, whatever the search narrows the list to', async () => {
+    access.set(orderSearchProvider, 'AB');
+    const narrowed = access.get(ordersProvider);
+    await vi.waitFor(() => expect(narrowed.allOrders).toHaveLength(2));
+    server.requests.length = 0;
+    vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
+    await scanQRCode(access, navigator);
+    expect(logged).toEqual(['ordersEntity => CD34']);
+    expect(requested()).toEqual(['POST /api/getRequests?id=12']);
+    expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
+      details: withId(12),
+    });
+    expect(access.get(activeOrderLoaderProvider)).toBe(false);
+  });
+
+  it('leaves the screen as it was when the scanner gives no result at all', async () => {
+    vi.mocked(scanBarcode).mockRejectedValue(new Error('no camera on this device'));
+    const seen: boolean[] = [];
+    const unsubscribe = access.sub(activeOrderLoaderProvider, () =>
+      seen.push(access.get(activeOrderLoaderProvider)),
+    );
+    await scanQRCode(access, navigator);
+    unsubscribe();
+    expect(seen).toEqual([]);
+    expect(logged).toEqual(['scanner => no result: Error: no camera on this device']);
+  });
+});
+
+describe('openOrderDetails', () => {
+  it('shows the overlay while the details load, then opens the details screen', async () => {
+    const answer = deferred();
+    routes.set('/api/getRequests', async (request) => {
+      await answer.promise;
+      return ordersRoute(request);
+    });
+    const opening = openOrderDetails(access, navigator, 11);
+    expect(access.get(activeOrderLoaderProvider)).toBe(true);
+    await server.nextRequest();
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+    answer.resolve();
+    await opening;
+    expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
+      details: withId(11),
+    });
+    expect(access.get(activeOrderLoaderProvider)).toBe(false);
+  });
+
+  it('only removes the overlay when the details fail to load', async () => {
+    routes.set('/api/getRequests', () => ({ json: [] }));
+    await openOrderDetails(access, navigator, 11);
+    expect(requested()).toEqual(['POST /api/getRequests?id=11']);
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
+    expect(access.get(activeOrderLoaderProvider)).toBe(false);
+  });
+});
+
+describe('workflow actions of the details screen', () => {
+  /** Records the loading flag each time it changes. */
+  function watchLoading(): boolean[] {
+    const seen: boolean[] = [];
+    access.sub(orderDetailsScreenLoaderProvider, () =>
+      seen.push(access.get(orderDetailsScreenLoaderProvider)),
+    );
+    return seen;
+  }
+
+  it.each([
+    ['start', '/api/startMission', 'POST /api/startMission'],
+    ['arrived', '/api/arrived', 'POST /api/arrived'],
+  ] as const)(
+    '%s sends its request, then refetches the details under the loading flag',
+    async (action, path, request) => {
+      routes.set(path, () => ({ json: [orderJson({ id: 42 })] }));
+      detailsStatus = 'arrived';
+      const seen = watchLoading();
+      const screen = fakeScreen();
+      await (action === 'start'
+        ? start(access, opened('dispatched'))
+        : arrived(access, opened('out_for_pickup'), screen));
+      expect(requested()).toEqual([request, 'POST /api/getRequests?id=42']);
+      expect(access.get(singleOrderProvider).getSnapshot()?.status).toBe(OrderStatus.arrived);
+      expect(seen.at(-1)).toBe(false);
+      expect(seen).toContain(true);
+      expect(screen.close).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['start', 'stays open', false],
+    ['arrived', 'closes', true],
+  ] as const)(
+    'a failed %s request refetches nothing, clears the flag and %s the screen',
+    async (action, _what, closes) => {
+      routes.set(action === 'start' ? '/api/startMission' : '/api/arrived', () => ({
+        status: 500,
+      }));
+      const screen = fakeScreen();
+      await (action === 'start'
+        ? start(access, opened('dispatched'))
+        : arrived(access, opened('out_for_pickup'), screen));
+      expect(requested()).toHaveLength(1);
+      expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
+      expect(screen.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    },
+  );
+
+  it('refreshDetails rejects on a failed fetch and clears the flag', async () => {
+    routes.set('/api/getRequests', () => ({ json: [] }));
+    await expect(refreshDetails(access, 42)).rejects.toThrow('Failed to load orders');
+    expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
+  });
+
+  it.each([
+    ['dispatched', '1', 'Validate Pickup'],
+    ['arrived_at_delivery_address', '2', 'Validate Delivery'],
+    ['some_new_status', '0', 'Validate Delivery'],
+  ])(
+    'validate opens the signature screen for an order opened in %s with step %s',
+    async (status, step, title) => {
+      const screen = fakeScreen();
+      await validate(access, navigator, opened(status), screen);
+      expect(navigator.pushNamed).toHaveBeenCalledWith('ValidateOrderScreen', {
+        requestId: '42',
+        step,
+        title,
+      });
+      expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
+      expect(screen.close).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['the screen cannot be loaded', 'prepareNamed'],
+    ['the push fails', 'pushNamed'],
+  ] as const)('validate closes the details screen when %s', async (_case, failing) => {
+    navigator[failing].mockRejectedValue(new Error('offline'));
+    const screen = fakeScreen();
+    await validate(access, navigator, opened('arrived'), screen);
+    await vi.waitFor(() => expect(screen.close).toHaveBeenCalledTimes(1));
+    expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
+  });
+});
+
+/** A service whose requests answer as the test says. */
+function fakeService(overrides: Partial<WorkflowService>): () => WorkflowService {
+  const service: WorkflowService = {
+    getReasonsRejection: () => Promise.resolve([]),
+    postReject: () => Promise.resolve({}),
+    postSendersSig: async () => {},
+    ...overrides,
+  };
+  return () => service;
+}
+
+describe('reject and sendRejection', () => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'the reasons as maps of "id" and "name"',
+      () => Promise.resolve([{ id: 1, name: 'Closed', extra: true }]),
+      [{ id: 1, name: 'Closed' }],
+    ],
+    ['null for an answer that is not a list', () => Promise.resolve({ reasons: [] }), null],
+    ['null for a reason without a name', () => Promise.resolve([{ id: 1 }]), null],
+    ['null for a failed request', () => Promise.reject(new Error('offline')), null],
+  ])('reject gives %s', async (_case, answer, expected) => {
+    expect(await reject(access, fakeService({ getReasonsRejection: answer }))).toEqual(expected);
+  });
+
+  it('sendRejection sends the reason by name and refetches the list with the current filter', async () => {
+    const postReject = vi.fn(() => Promise.resolve({}));
+    access.set(orderFilterProvider, OrderType.schedule);
+    const sent = await sendRejection(
+      access,
+      { requestId: '42', reason: 'Customer absent' },
+      fakeService({ postReject }),
+    );
+    expect(sent).toBe(true);
+    expect(postReject).toHaveBeenCalledWith(
+      expect.stringMatching(/\/api\/reject$/),
+      access,
+      'Customer absent',
+      '42',
+    );
+    expect(requested()).toEqual(['POST /api/getRequests']);
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ type: 'schedule' });
+  });
+
+  it('a failed sendRejection refetches nothing', async () => {
+    const sent = await sendRejection(
+      access,
+      { requestId: '42', reason: 'r' },
+      fakeService({
+        postReject: () => Promise.reject(new Error('offline')),
+      }),
+    );
+    expect(sent).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('sendValidation', () => {
+  const validation = (overrides: Partial<Validation> = {}): Validation => ({
+    requestId: '42',
+    step: '2',
+    comment: '',
+    photo: '/tmp/id.jpg',
+    signature: () => Promise.resolve('/tmp/sig.png'),
+    ...overrides,
+  });
+
+  it.each([
+    ['no photo', { photo: null }],
+    ['no signature', { signature: () => Promise.resolve(null) }],
+  ])('with %s sends nothing and reports the missing input', async (_case, overrides) => {
+    const postSendersSig = vi.fn(async () => {});
+    const outcome = await sendValidation(
+      access,
+      navigator,
+      validation(overrides),
+      fakeService({ postSendersSig }),
+    );
+    expect(outcome).toBe('missing');
+    expect(postSendersSig).not.toHaveBeenCalled();
+    expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
+  });
+
+  it('uploads under the flag, refetches the list and leaves it as the only screen', async () => {
+    const upload = deferred();
+    const postSendersSig = vi.fn(() => upload.promise);
+    const sending = sendValidation(
+      access,
+      navigator,
+      validation(),
+      fakeService({ postSendersSig }),
+    );
+    await vi.waitFor(() => expect(postSendersSig).toHaveBeenCalled());
+    expect(postSendersSig).toHaveBeenCalledWith(
+      expect.stringMatching(/\/api\/validateStep$/),
+      access,
+      '/tmp/id.jpg',
+      '/tmp/sig.png',
+      '42',
+      '2',
+      '',
+    );
+    expect(access.get(sendersSignatureLoaderProvider)).toBe(true);
+    upload.resolve();
+    expect(await sending).toBe('sent');
+    expect(requested()).toEqual(['POST /api/getRequests']);
+    expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
+    expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
+  });
+
+  it('reports a failed upload and stays where it is', async () => {
+    const outcome = await sendValidation(
+      access,
+      navigator,
+      validation(),
+      fakeService({
+        postSendersSig: () => Promise.reject(new Error('offline')),
+      }),
+    );
+    expect(outcome).toBe('failed');
+    expect(server.requests).toEqual([]);
+    expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
+  });
+});

@@ -1,0 +1,275 @@
+// The orders' flows: opening an order (card tap and scan), its details
+// refresh, the workflow actions of the details screen (start, arrived,
+// validate, reject) and the two sends that finish an order here (the
+// rejection and the validation). Screens call these and render the result.
+import { ApiService } from '../constants/api_service';
+import { Endpoints } from '../constants/endpoints';
+import type { AppStore } from '../core/app_store';
+import { debugLog } from '../core/debug_log';
+import { IterableExt } from '../core/iterable_ext';
+import { SCAN_CANCELLED, scanBarcode } from '../core/platform/scanner';
+import type { AppNavigator, ScreenHandle } from '../navigator';
+import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
+import { ReasonsRejectionStatusEntity, type DetilsEntity } from './entity/detils_entity';
+import { orderDetailsScreenLoaderProvider } from './in_way/details_loader';
+import { validationFor } from './in_way/workflow';
+import { orderFilterProvider, ordersProvider, singleOrderProvider } from './providers';
+import { remoteOrdersRepository } from './repository/orders_repository';
+import { sendersSignatureLoaderProvider } from './senders_signature/signature_loader';
+
+/** The rejection reasons as the sheet shows them: maps with exactly "id" and "name". */
+export type RejectionReasons = ReturnType<typeof ReasonsRejectionStatusEntity.toJsonList>;
+
+/** The direct requests of the details and signature screens; a new service for each call. */
+export interface WorkflowService {
+  getReasonsRejection(url: string, access: AppStore): Promise<unknown>;
+  postReject(url: string, access: AppStore, reason: string, requestId: string): Promise<unknown>;
+  postSendersSig(
+    url: string,
+    access: AppStore,
+    photo: string,
+    signature: string,
+    requestId: string,
+    step: string,
+    comment: string,
+  ): Promise<void>;
+}
+
+const newService = (): WorkflowService => new ApiService();
+
+function setDetailsLoading(access: AppStore, on: boolean): void {
+  access.set(orderDetailsScreenLoaderProvider, on);
+}
+
+/** Fetches the list again with the current filter, on the holder now in use. */
+function refetchOrders(access: AppStore): Promise<void> {
+  return access.get(ordersProvider).getOrders(access.get(orderFilterProvider));
+}
+
+/**
+ * Fetches an order's details under the list's busy overlay and opens the
+ * details screen with them. A failed fetch only removes the overlay: the list
+ * stays as it was and the driver may try again.
+ */
+export async function openOrderDetails(
+  access: AppStore,
+  navigator: AppNavigator,
+  orderId: number,
+): Promise<void> {
+  access.set(activeOrderLoaderProvider, true);
+  try {
+    const details = await access.get(remoteOrdersRepository).getSingleOrderDetails(orderId);
+    // Not awaited: the list does not wait for the details screen to close.
+    void navigator.pushNamed('OrderDetailsScreen', { details });
+  } catch {
+    // Nothing to tell the driver; the list is still there to tap again.
+  } finally {
+    access.set(activeOrderLoaderProvider, false);
+  }
+}
+
+/**
+ * Scans a barcode and opens the details of the listed order that carries it
+ * exactly. The lookup covers every order of the last fetch of the current
+ * type, whatever the search text narrows the list to.
+ */
+export async function scanQRCode(access: AppStore, navigator: AppNavigator): Promise<void> {
+  let barcode: string;
+  try {
+    ({ text: barcode } = await scanBarcode());
+  } catch (e) {
+    // No result at all (no camera, a broken scanner): the list stays as it was.
+    debugLog('scanner => no result: ' + String(e));
+    return;
+  }
+  access.set(activeOrderLoaderProvider, true);
+  if (barcode === SCAN_CANCELLED) {
+    debugLog('ordersEntity => canceled');
+    access.set(activeOrderLoaderProvider, false);
+    return;
+  }
+  const order = IterableExt.firstWhereOrNull(
+    access.get(ordersProvider).allOrders,
+    (o) => o.barcode === barcode,
+  );
+  debugLog('ordersEntity => ' + (order ? order.barcode : 'No Order Entity'));
+  if (!order) {
+    access.set(activeOrderLoaderProvider, false);
+    return;
+  }
+  await openOrderDetails(access, navigator, order.id);
+}
+
+/**
+ * The details screen's `refresh`: fetches the order's details under the
+ * screen's loading flag and publishes them. Rejects when the fetch fails.
+ */
+export async function refreshDetails(access: AppStore, orderId: number): Promise<void> {
+  setDetailsLoading(access, true);
+  try {
+    await access.get(singleOrderProvider).getOrder(orderId);
+  } finally {
+    setDetailsLoading(access, false);
+  }
+}
+
+/** Start: asks the server to start the mission, then refreshes. A failure leaves the screen as it was. */
+export async function start(access: AppStore, details: DetilsEntity): Promise<void> {
+  setDetailsLoading(access, true);
+  try {
+    await access.get(remoteOrdersRepository).getStartMission(String(details.id));
+    await refreshDetails(access, details.id);
+  } catch {
+    // The screen stays as it was, Start bar included; the driver may retry.
+  } finally {
+    setDetailsLoading(access, false);
+  }
+}
+
+/** Arrived: reports the arrival, then refreshes. A failure closes the details screen. */
+export async function arrived(
+  access: AppStore,
+  details: DetilsEntity,
+  screen: ScreenHandle,
+): Promise<void> {
+  setDetailsLoading(access, true);
+  try {
+    await access.get(remoteOrdersRepository).postArrived(details.id);
+    await refreshDetails(access, details.id);
+    setDetailsLoading(access, false);
+  } catch {
+    setDetailsLoading(access, false);
+    await screen.close();
+  }
+}
+
+/**
+ * Validate: opens the signature screen for the step of the record the details
+ * screen was opened with, without following it. When the screen cannot be
+ * opened, the details screen closes.
+ */
+export async function validate(
+  access: AppStore,
+  navigator: AppNavigator,
+  details: DetilsEntity,
+  screen: ScreenHandle,
+): Promise<void> {
+  setDetailsLoading(access, true);
+  const { step, title } = validationFor(details.status);
+  const failed = () => {
+    setDetailsLoading(access, false);
+    void screen.close();
+  };
+  try {
+    // The signature pad comes with its screen, loaded on first use.
+    await navigator.prepareNamed('ValidateOrderScreen');
+    // Not awaited: the details screen does not follow the signature screen.
+    navigator
+      .pushNamed('ValidateOrderScreen', { requestId: String(details.id), title, step })
+      .catch(failed);
+    setDetailsLoading(access, false);
+  } catch {
+    failed();
+  }
+}
+
+/**
+ * Reject: fetches the rejection reasons for the sheet. Gives null, and the
+ * driver sees nothing, when the request fails or its answer is not a list of
+ * reasons.
+ */
+export async function reject(
+  access: AppStore,
+  service: () => WorkflowService = newService,
+): Promise<RejectionReasons | null> {
+  try {
+    const answer = await service().getReasonsRejection(Endpoints.ReasonsRejection, access);
+    if (!Array.isArray(answer)) throw new TypeError('the rejection reasons are not a list');
+    const list = ReasonsRejectionStatusEntity.toJsonList(
+      answer.map((r) => ReasonsRejectionStatusEntity.fromJson(r)),
+    );
+    debugLog(JSON.stringify(list));
+    return list;
+  } catch (e) {
+    debugLog(String(e));
+    return null;
+  }
+}
+
+/**
+ * Sends the rejection of an order for the chosen reason (by its name) and,
+ * once the server has it, fetches the list again. Gives whether it went
+ * through; a failed send leaves everything as it was, for another try.
+ */
+export async function sendRejection(
+  access: AppStore,
+  rejection: { requestId: string; reason: string },
+  service: () => WorkflowService = newService,
+): Promise<boolean> {
+  try {
+    await service().postReject(Endpoints.reject, access, rejection.reason, rejection.requestId);
+  } catch (e) {
+    debugLog(`rejection failed: ${String(e)}`);
+    return false;
+  }
+  await refetchOrders(access);
+  return true;
+}
+
+/** What the signature screen hands over for a validation. */
+export interface Validation {
+  readonly requestId: string;
+  readonly step: string;
+  readonly comment: string;
+  /** Path of the photo on the device; null while none is chosen. */
+  readonly photo: string | null;
+  /** Saves the pad, when something is drawn, and gives the signature file's path; null while there is none. */
+  readonly signature: () => Promise<string | null>;
+}
+
+/** How a validation ended: sent (and the list replaces every screen), missing input, or a failed upload. */
+export type ValidationOutcome = 'sent' | 'missing' | 'failed';
+
+/**
+ * Save: uploads the photo, the signature and the comment under the upload
+ * flag. Once the server has them the list is fetched again and becomes the
+ * only screen, through the root navigator: closing the signature screen does
+ * not stop an upload the server may already have. Missing input sends
+ * nothing; a failed upload keeps everything for another try.
+ */
+export async function sendValidation(
+  access: AppStore,
+  navigator: AppNavigator,
+  validation: Validation,
+  service: () => WorkflowService = newService,
+): Promise<ValidationOutcome> {
+  access.set(sendersSignatureLoaderProvider, true);
+  const signature = await validation.signature();
+  const { photo } = validation;
+  if (!photo || !signature) {
+    access.set(sendersSignatureLoaderProvider, false);
+    return 'missing';
+  }
+  try {
+    await service().postSendersSig(
+      Endpoints.postSenderSig,
+      access,
+      photo,
+      signature,
+      validation.requestId,
+      validation.step,
+      validation.comment,
+    );
+  } catch (e) {
+    debugLog(`validation upload failed: ${String(e)}`);
+    access.set(sendersSignatureLoaderProvider, false);
+    return 'failed';
+  }
+  try {
+    await refetchOrders(access);
+    await navigator.pushNamedAndRemoveAll('ActiveOrders');
+  } finally {
+    access.set(sendersSignatureLoaderProvider, false);
+  }
+  return 'sent';
+}

@@ -1,0 +1,2 @@
+// The profile feature's entry for other features and the shell.
+export { resetProfileProviders, userNameProvider } from './providers/profile_providers';
