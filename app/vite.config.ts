@@ -11,6 +11,10 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // The entry (React DOM and Ionic's core, about 900 KB before compression)
+    // and the web barcode decoder pass Rollup's default warning size; the first
+    // script's real budget is its gzipped size, which `npm run bench` checks.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
         // Ionic React imports the definition of every Ionic component, and
