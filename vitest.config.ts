@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'backoffice/test/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'contract/src/**/*.test.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'backoffice/test/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
     // Its ES modules import each other without file extensions, which Node's own

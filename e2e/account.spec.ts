@@ -149,7 +149,7 @@ test.describe('navigation drawer', () => {
     const drawer = await showDrawer(page);
     await drawer.getByText('تسجيل خروج', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByText('هل انت متاكد من تغير كلمة المرور؟')).toBeVisible();
+    await expect(dialog.getByText('هل انت متاكد من تسجيل الخروج؟')).toBeVisible();
     await dialog.getByRole('button', { name: 'نعم' }).click();
 
     await expect(page.getByRole('button', { name: 'LogIn' })).toBeVisible();

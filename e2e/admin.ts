@@ -43,7 +43,7 @@ export class Admin {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} ${path} -> ${res.status} ${await res.text()}`);
-    return answer.parse(await res.json()) as z.output<S>;
+    return answer.parse(await res.json());
   }
 
   /** A new driver with a phone number no other test uses. */

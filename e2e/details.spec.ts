@@ -155,40 +155,50 @@ test.describe('order details', () => {
     await expect(trip).toBeVisible();
   });
 
-  test('call, chat and map open their links with the numbers as stored', async ({
-    page,
-    admin,
-  }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
-    await openOrder(page, admin, {
-      destination_number_phone: '0551234567',
-      source_number_phone: '0509876543',
-    });
-    const screen = detailsPage(page);
-    await screen.getByRole('button', { name: 'call 0551234567' }).first().click();
-    await screen.getByRole('button', { name: 'chat 0551234567' }).click();
-    await screen.getByRole('button', { name: 'call 0509876543' }).click();
-    await screen.getByRole('button', { name: 'map' }).click();
+  for (const { stored, chatPath } of [
+    { stored: '0551000001', chatPath: '/+966551000001' },
+    { stored: '+966551000001', chatPath: '/+966551000001' },
+  ]) {
+    test(`call dials ${stored} as stored, chat opens ${chatPath}, map searches the destination`, async ({
+      page,
+      admin,
+    }) => {
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { opened: string[] }).opened = opened;
+        window.open = (url) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      await openOrder(page, admin, {
+        destination_number_phone: stored,
+        destination_address: '12 Olaya Street & Co, Tower 3/4',
+        destination_city: 'الرياض',
+        source_number_phone: '0509876543',
+      });
+      const screen = detailsPage(page);
+      await screen
+        .getByRole('button', { name: `call ${stored}` })
+        .first()
+        .click();
+      await screen.getByRole('button', { name: `chat ${stored}` }).click();
+      await screen.getByRole('button', { name: 'call 0509876543' }).click();
+      await screen.getByRole('button', { name: 'map' }).click();
 
-    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    await expect.poll(opened).toHaveLength(4);
-    const [call, chat, callSource, map] = (await opened()).map((link) => new URL(link));
-    expect(call?.href).toBe('tel:0551234567');
-    expect([chat?.protocol, chat?.pathname]).toEqual(['https:', '/+9660551234567']);
-    expect(callSource?.href).toBe('tel:0509876543');
-    expect([map?.protocol, map?.pathname, map?.search]).toEqual([
-      'https:',
-      '/maps/search/',
-      '?api=1&query=33.509883,36.305231',
-    ]);
-  });
+      const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+      await expect.poll(opened).toHaveLength(4);
+      const [call, chat, callSource, map] = (await opened()).map((link) => new URL(link));
+      expect(call?.href).toBe(`tel:${stored}`);
+      expect([chat?.protocol, chat?.pathname]).toEqual(['https:', chatPath]);
+      expect(callSource?.href).toBe('tel:0509876543');
+      expect([map?.protocol, map?.pathname]).toEqual(['https:', '/maps/search/']);
+      expect([...map!.searchParams]).toEqual([
+        ['api', '1'],
+        ['query', '12 Olaya Street & Co, Tower 3/4, الرياض'],
+      ]);
+    });
+  }
 
   for (const { status, forward, reject } of [
     { status: 'assigned_to_driver', forward: 'ابدأ', reject: 'رفض' },

@@ -57,6 +57,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       BACKOFFICE_DATA_DIR: join(work, 'data'),
       BACKOFFICE_STATIC_DIR: outDir,
       BACKOFFICE_ADMIN_TOKEN: ADMIN_TOKEN,
+      // Every test signs in and registers for pushes from this one address, and
+      // some fail on purpose: the limits stay on, far above what a run needs.
+      BACKOFFICE_LOGIN_PHONE_LIMIT: '1000',
+      BACKOFFICE_LOGIN_ADDRESS_LIMIT: '100000',
+      BACKOFFICE_LOGIN_DELAY_MS: '0',
+      BACKOFFICE_PUSH_TOKENS_PER_MINUTE: '100000',
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -257,7 +257,7 @@ test('no orders: the empty picture and Reloading on white; Reloading fetches aga
   await expect(content).toHaveCSS('--background', '#eef0f3');
 });
 
-test('a failed fetch shows the error text in red until a refresh succeeds', async ({
+test('a failed fetch says so plainly, shows the server message below, and offers Reloading', async ({
   page,
   admin,
 }) => {
@@ -268,14 +268,28 @@ test('a failed fetch shows the error text in red until a refresh succeeds', asyn
   await page.route((u) => u.pathname === '/api/getRequests' && !u.searchParams.has('id'), fail);
   await signIn(page, driver);
 
-  const error = page.getByText(/^Error loading orders: Exception: Failed to load orders: \S/);
-  await expect(error).toBeVisible();
-  await expect(error).toHaveCSS('color', 'rgb(211, 47, 47)');
+  const sentence = page.getByText('The orders could not be loaded.', { exact: true });
+  const detail = page.getByText(/^Exception: Failed to load orders: \S/);
+  await expect(sentence).toBeVisible();
+  await expect(sentence).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(detail).toBeVisible();
+  expect((await detail.boundingBox())!.y).toBeGreaterThan((await sentence.boundingBox())!.y);
+
+  // Still failing: Reloading asks again and the error stays.
+  let asked = 0;
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/getRequests' && !u.searchParams.has('id')) asked += 1;
+  });
+  await page.getByRole('button', { name: 'Reloading' }).click();
+  await expect.poll(() => asked).toBe(1);
+  await expect(sentence).toBeVisible();
 
   await page.unrouteAll();
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: 'Reloading' }).click();
   await expect(headers(page)).toHaveText(['all(1)', 'Depot(1)']);
-  await expect(error).toHaveCount(0);
+  await expect(sentence).toHaveCount(0);
+  await expect(detail).toHaveCount(0);
 });
 
 test('a card shows reference, status, destination and barcode, and "Done" only for status exactly 1', async ({

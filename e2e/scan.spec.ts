@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import config from '../playwright.config';
 import type { OrderSeed } from './admin';
 import { expect, test } from './fixtures';
-import { signIn } from './session';
+import { signIn, signInInArabic } from './session';
 
 // Chromium's fake camera plays this file. It is opened anew at every start of
 // the camera, so each scan below first writes the barcode it should see.
@@ -178,7 +178,7 @@ test.describe('with the camera refused', () => {
     });
   });
 
-  test('the scan ends as cancelled and says why in the debug log', async ({
+  test('the scan ends as cancelled and a message bar says the camera is needed', async ({
     page,
     admin,
     debugLog,
@@ -190,5 +190,19 @@ test.describe('with the camera refused', () => {
     expect(debugLog.some((l) => l.startsWith('scanner => camera permission refused'))).toBe(true);
     await expect(page.getByRole('dialog', { name: 'Barcode scanner' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Busy' })).toHaveCount(0);
+    // In the browser the site settings are the browser's own: the message says where.
+    const message = page.locator('ion-toast');
+    await expect(message).toContainText(
+      "The camera is needed to scan barcodes. Allow it in the browser's site settings.",
+    );
+    await expect(message.getByRole('button')).toHaveCount(0);
+  });
+
+  test('in Arabic the message comes from the Arabic table', async ({ page, admin }) => {
+    await page.addInitScript(() => localStorage.setItem('app_locale', 'ar'));
+    const driver = await admin.createDriver();
+    await signInInArabic(page, driver);
+    await page.getByRole('button', { name: 'مسح الباركود' }).click();
+    await expect(page.locator('ion-toast')).toContainText('الكاميرا مطلوبة لمسح الباركود.');
   });
 });

@@ -54,3 +54,17 @@ export async function signIn(
   await page.getByRole('button', { name: 'LogIn' }).click();
   await expect(ordersTitle(page)).toBeVisible({ timeout: 20_000 });
 }
+
+/** `signIn` through the Arabic login screen, for a client that starts in Arabic. */
+export async function signInInArabic(
+  page: Page,
+  driver: Pick<Driver, 'phone' | 'password'>,
+): Promise<void> {
+  await openApp(page);
+  await fieldByHint(page, 'ادخل رقم الهاتف').fill(driver.phone);
+  await fieldByHint(page, 'ادخل كلمة المرور').fill(driver.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(
+    page.getByText('الطلبات', { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible({ timeout: 20_000 });
+}

@@ -1,97 +1,20 @@
-import type { Page } from '@playwright/test';
-import type { Admin, CreatedOrder, Driver, OrderSeed } from './admin';
 import { expect, test } from './fixtures';
+import {
+  actionBar,
+  choosePhoto,
+  detailsPage,
+  drawSignature,
+  expectBar,
+  expectOnlyTheList,
+  ID_PHOTO,
+  openOrder,
+  pngSize,
+  rejectionSheet,
+  save,
+  screens,
+  signatureScreen,
+} from './order_steps';
 import { ordersTitle, signIn } from './session';
-
-const detailsPage = (page: Page) => page.locator('.details-page');
-const actionBar = (page: Page) => detailsPage(page).locator('.details-action-bar');
-const signatureScreen = (page: Page) => page.locator('.validate-page');
-const rejectionSheet = (page: Page) => page.locator('ion-modal.rejection-sheet');
-const screens = (page: Page) => page.locator('ion-nav > .ion-page');
-
-// A real (tiny) PNG standing for the photo of an identity document.
-const ID_PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGM4IScnd0KOAUIBAB3SBBHfPB1bAAAAAElFTkSuQmCC',
-  'base64',
-);
-
-interface Opened {
-  driver: Driver;
-  order: CreatedOrder;
-}
-
-/** Signs a new driver in with one order and opens it from its card. */
-async function openOrder(page: Page, admin: Admin, seed: Partial<OrderSeed> = {}): Promise<Opened> {
-  const driver = await admin.createDriver();
-  const [order] = await admin.createOrders(driver.phone, [
-    { type: 'loading', status: 'assigned_to_driver', ...seed },
-  ]);
-  if (!order) throw new Error('no order created');
-  await signIn(page, driver);
-  await page.getByText(order.barcode, { exact: true }).click();
-  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
-  return { driver, order };
-}
-
-async function expectBar(page: Page, forward: string) {
-  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
-  await expect(actionBar(page).getByRole('button')).toHaveText([forward, 'Reject']);
-}
-
-/** Picks the photo through the identity row's Upload → Gallery and the browser's file chooser. */
-async function choosePhoto(page: Page, name = 'id-card.png') {
-  await signatureScreen(page).getByRole('button', { name: 'Upload' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: ID_PHOTO });
-  await expect(signatureScreen(page).getByLabel("Sender's ID")).not.toHaveValue('');
-}
-
-/**
- * Draws two strokes on the pad with the mouse; gives their bounding box in
- * CSS pixels (each stroke is a straight line, so its ends are its extremes).
- */
-async function drawSignature(page: Page): Promise<{ width: number; height: number }> {
-  const pad = signatureScreen(page).locator('canvas');
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('the pad is not on screen');
-  const strokes = [
-    [
-      [40, 30],
-      [200, 100],
-    ],
-    [
-      [60, 110],
-      [150, 40],
-    ],
-  ] as const;
-  for (const [[x0, y0], [x1, y1]] of strokes) {
-    await page.mouse.move(box.x + x0, box.y + y0);
-    await page.mouse.down();
-    // Steps well apart, so that the pad keeps every point.
-    await page.mouse.move(box.x + x1, box.y + y1, { steps: 10 });
-    await page.mouse.up();
-  }
-  const xs = strokes.flat().map(([x]) => x);
-  const ys = strokes.flat().map(([, y]) => y);
-  return { width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
-}
-
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
-
-async function save(page: Page) {
-  await signatureScreen(page).getByRole('button', { name: 'Save' }).click();
-}
-
-/** The orders list is the only screen again. */
-async function expectOnlyTheList(page: Page) {
-  await expect(ordersTitle(page)).toBeVisible();
-  await expect(screens(page)).toHaveCount(1);
-}
 
 test.describe('order workflow', () => {
   for (const leg of [
@@ -346,14 +269,16 @@ test.describe('order workflow', () => {
     expect((await admin.getOrder(order.id)).status).toBe('assigned_to_driver');
   });
 
-  test('a failed upload keeps photo, signature and comment for a second Save', async ({
+  test('a refused upload keeps photo, signature and comment for a second Save', async ({
     page,
     admin,
   }) => {
     const { order } = await openOrder(page, admin, { status: 'arrived' });
     let attempts = 0;
     await page.route('**/api/validateStep', (route) =>
-      ++attempts === 1 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+      ++attempts === 1
+        ? route.fulfill({ status: 400, json: { error: 'The file part "image" is required' } })
+        : route.continue(),
     );
     await actionBar(page).getByRole('button', { name: 'Validate' }).click();
     await choosePhoto(page);
@@ -362,7 +287,9 @@ test.describe('order workflow', () => {
     await drawSignature(page);
 
     await save(page);
-    await expect(page.getByText('Upload failed, please try again')).toBeVisible();
+    await expect(
+      page.getByText('The server refused it: The file part "image" is required'),
+    ).toBeVisible();
     await expect(signatureScreen(page).locator('.validate-barrier')).toHaveCount(0);
     await expect(signatureScreen(page).getByLabel("Sender's ID")).toHaveValue(photoPath);
     await expect(signatureScreen(page).getByLabel('comment')).toHaveValue('second try');
@@ -419,7 +346,11 @@ test.describe('order workflow', () => {
 
     await signatureScreen(page).getByRole('button', { name: 'close' }).click();
     await expect(signatureScreen(page)).toHaveCount(0);
-    await expectBar(page, 'Validate');
+    // The proof is on its way: the details offer no second one.
+    await expect(
+      detailsPage(page).getByText("This order's proof is on the phone, waiting to be sent"),
+    ).toBeVisible();
+    await expect(actionBar(page)).toHaveCount(0);
 
     release();
     await expectOnlyTheList(page);

@@ -7,6 +7,7 @@ import { notifications } from './core/platform/notifications';
 import { PrefsHelper, sharedPrefProvider } from './data/prefs';
 import { FCMService } from './fcm_service';
 import { ForceUpdateScreen } from './force_update';
+import { useTranslations } from './i18n';
 import { navigatorProvider, type ScreenName } from './navigator';
 
 /** How long the logo stays before the driver is taken on. */
@@ -18,6 +19,7 @@ export const SPLASH_WAIT_MS = 5000;
  * is pushed above the splash, so back from it returns here with nothing new.
  */
 export function SplashPage() {
+  const tr = useTranslations();
   const access = useStore();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -66,7 +68,7 @@ export function SplashPage() {
       <IonContent className="brand-screen" scrollY={false}>
         <div className="splash">
           <img src="assets/images/logo.svg" alt="ZUMEK" />
-          <IonSpinner className="splash__spinner" name="circular" aria-label="Loading" />
+          <IonSpinner className="splash__spinner" name="circular" aria-label={tr.loading} />
         </div>
       </IonContent>
     </IonPage>

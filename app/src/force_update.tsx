@@ -41,7 +41,8 @@ export function ForceUpdateScreen() {
                 openApkDownload().catch((e: unknown) => debugLog(String(e)));
               }}
             >
-              Update Now !
+              {/* A fixed English text: its "!" stays at its end in a right-to-left layout. */}
+              <span dir="ltr">Update Now !</span>
             </IonButton>
           </div>
         </div>

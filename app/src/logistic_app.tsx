@@ -6,6 +6,7 @@ import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
+import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
 import { SplashPage } from './SplashPage';
@@ -42,6 +43,16 @@ async function _initSharedPrefs(access: AppStore): Promise<void> {
   }
 }
 
+// Opens the outbox, which clears what no proof owns, and, for a driver still
+// signed in from an earlier run, sends what waits.
+async function _startOutbox(access: AppStore): Promise<void> {
+  try {
+    await (await outboxOf(access)).sendNow();
+  } catch (e) {
+    debugLog('The outbox could not be opened: ' + String(e));
+  }
+}
+
 function _readForceUpdate(): void {
   debugLog('force update is : ' + getCloudApp().remoteConfig().getBoolean('forceUpdate'));
 }
@@ -57,7 +68,7 @@ export function LogisticsApp() {
   useLayoutEffect(() => applyTheme(document.documentElement), []);
 
   useEffect(() => {
-    void _initSharedPrefs(access);
+    void _initSharedPrefs(access).then(() => _startOutbox(access));
     _readForceUpdate();
   }, [access]);
 

@@ -8,7 +8,7 @@ import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { initializeCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
-import { AppLocale, LocaleSettings, TranslationProvider } from './i18n';
+import { AppLocale, LocaleSettings, TranslationProvider, applyChosenLocale } from './i18n';
 import { LogisticsApp } from './logistic_app';
 import { store } from './store';
 
@@ -16,7 +16,7 @@ declare global {
   interface Window {
     /**
      * Developer hook: switches the language from the browser console or a
-     * browser test (the client itself always runs in English).
+     * browser test without keeping it as the driver's choice.
      */
     __appDebug?: { setLocale(code: 'en' | 'ar'): void };
   }
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     debugLog('Cloud services are unavailable: ' + String(e));
   }
 
-  LocaleSettings.setLocale(AppLocale.en);
+  applyChosenLocale();
   window.__appDebug = {
     setLocale: (code) => LocaleSettings.setLocale(code === 'ar' ? AppLocale.ar : AppLocale.en),
   };

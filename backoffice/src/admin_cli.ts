@@ -12,6 +12,9 @@ const USAGE = `Usage: npm run admin -- <command> [options]
 Commands:
   driver --phone P --password W [--name N] [--user-name U]
       Adds a driver.
+  driver revoke P
+      Ends every session of the driver with phone P: each of their phones
+      must sign in again.
   orders --phone P --file orders.json [--reset]
       Adds the orders in the file (a JSON array of orders, each with at least
       "type" and "status") to the driver with phone P; --reset first removes
@@ -125,6 +128,22 @@ async function request(command: string, values: Values): Promise<[string, string
   }
 }
 
+async function commandRequest(
+  command: string,
+  rest: string[],
+): Promise<[string, string, unknown?]> {
+  if (command === 'driver' && rest[0] === 'revoke') {
+    const [, phone, ...extra] = rest;
+    if (phone === undefined || phone.startsWith('-') || extra.length > 0)
+      throw new UsageError('driver revoke wants one phone number');
+    return ['POST', `/admin/drivers/${encodeURIComponent(phone)}/revoke`];
+  }
+  const options = COMMANDS[command];
+  if (!options) throw new UsageError(`unknown command "${command}"`);
+  const { values } = parseArgs({ args: rest, options, strict: true, allowPositionals: false });
+  return request(command, values as Values);
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (
@@ -142,10 +161,7 @@ async function main(argv: string[]): Promise<number> {
       'set BACKOFFICE_ADMIN_TOKEN to the token the back office printed at start',
     );
   const base = (process.env.BACKOFFICE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
-  const options = COMMANDS[command];
-  if (!options) throw new UsageError(`unknown command "${command}"`);
-  const { values } = parseArgs({ args: rest, options, strict: true, allowPositionals: false });
-  const [method, path, body] = await request(command, values as Values);
+  const [method, path, body] = await commandRequest(command, rest);
   const res = await fetch(`${base}${path}`, {
     method,
     headers: {

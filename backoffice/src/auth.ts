@@ -5,7 +5,8 @@ import type { Db } from './db';
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sessions a driver may hold at once (phones, reinstalls); a new sign-in ends the oldest. */
+export const MAX_TOKENS_PER_DRIVER = 5;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((ok, fail) => {
@@ -62,15 +63,30 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 /** A fresh 256-bit access token; only its hash is kept. */
-export function issueAccessToken(db: Db, driverId: number, now: number): string {
+export function issueAccessToken(
+  db: Db,
+  driverId: number,
+  now: number,
+  lifetimeMs: number,
+): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO access_tokens (token_hash, driver_id, expires_at) VALUES (?, ?, ?)').run(
-    sha256(token).toString('hex'),
-    driverId,
-    now + TOKEN_LIFETIME_MS,
-  );
+  db.transaction(() => {
+    db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    db.prepare<[string, number, number]>(
+      'INSERT INTO access_tokens (token_hash, driver_id, expires_at) VALUES (?, ?, ?)',
+    ).run(sha256(token).toString('hex'), driverId, now + lifetimeMs);
+    db.prepare<[number, number, number]>(
+      `DELETE FROM access_tokens WHERE driver_id = ? AND rowid NOT IN (
+         SELECT rowid FROM access_tokens WHERE driver_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ).run(driverId, driverId, MAX_TOKENS_PER_DRIVER);
+  })();
   return token;
+}
+
+/** Ends every session of a driver; gives how many there were. */
+export function revokeAccessTokens(db: Db, driverId: number): number {
+  return db.prepare<[number]>('DELETE FROM access_tokens WHERE driver_id = ?').run(driverId)
+    .changes;
 }
 
 /** The driver whose unexpired token this is, or undefined. */

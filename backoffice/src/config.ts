@@ -13,7 +13,35 @@ export interface Config {
   /** Password of the demo drivers that a fresh database is seeded with. */
   demoPassword: string;
   reset: boolean;
+  limits: Limits;
 }
+
+/** Limits that protect the sign-in and the push-token registration; all are settings. */
+export interface Limits {
+  /** Sign-in attempts that one phone number may fail within the window before it answers 429. */
+  loginFailuresPerPhone: number;
+  /** Sign-in attempts that one client address may fail within the window. */
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  /** Delay of the first slowed-down failure; each further one waits twice as long. */
+  loginDelayMs: number;
+  /** How long an access token lives. */
+  tokenLifetimeMs: number;
+  /** New push tokens that one client address may ask for per minute. */
+  pushTokensPerMinute: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerPhone: 10,
+  loginFailuresPerAddress: 50,
+  loginWindowMs: 15 * MINUTE,
+  loginDelayMs: 500,
+  tokenLifetimeMs: 30 * DAY,
+  pushTokensPerMinute: 10,
+};
 
 const packageRoot = resolve(import.meta.dirname, '..');
 const repoRoot = resolve(packageRoot, '..');
@@ -27,6 +55,33 @@ function readPort(text: string | undefined): number {
     throw new Error(`PORT must be a port number from 1 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^[0-9]{1,9}$/.test(text) || Number(text) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const d = DEFAULT_LIMITS;
+  return {
+    loginFailuresPerPhone: readCount(env, 'BACKOFFICE_LOGIN_PHONE_LIMIT', d.loginFailuresPerPhone),
+    loginFailuresPerAddress: readCount(
+      env,
+      'BACKOFFICE_LOGIN_ADDRESS_LIMIT',
+      d.loginFailuresPerAddress,
+    ),
+    loginWindowMs:
+      readCount(env, 'BACKOFFICE_LOGIN_WINDOW_MINUTES', d.loginWindowMs / MINUTE) * MINUTE,
+    loginDelayMs: readCount(env, 'BACKOFFICE_LOGIN_DELAY_MS', d.loginDelayMs, 0),
+    tokenLifetimeMs:
+      readCount(env, 'BACKOFFICE_TOKEN_LIFETIME_DAYS', d.tokenLifetimeMs / DAY) * DAY,
+    pushTokensPerMinute: readCount(env, 'BACKOFFICE_PUSH_TOKENS_PER_MINUTE', d.pushTokensPerMinute),
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Config {
@@ -44,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Con
     adminToken: configuredToken || randomBytes(32).toString('hex'),
     adminTokenGenerated: configuredToken === '',
     demoPassword,
+    limits: readLimits(env),
     // `npm start -- --reset` runs the root script, whose inner `npm run start -w backoffice`
     // takes the flag as npm configuration and hands it on only as npm_config_reset.
     reset: argv.includes('--reset') || env.npm_config_reset === 'true',

@@ -1,4 +1,5 @@
 // What every route module works with.
+import type { Limits } from './config';
 import type { Db } from './db';
 import type { PushHub } from './push';
 
@@ -9,4 +10,5 @@ export interface AppContext {
   adminToken: string;
   push: PushHub;
   now: () => Date;
+  limits: Limits;
 }

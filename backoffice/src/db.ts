@@ -1,6 +1,16 @@
 // The SQLite database: where it lives, its schema and the migrations that build it.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync, watch, type FSWatcher } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  watch,
+  type FSWatcher,
+} from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -115,15 +125,50 @@ const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Epoch milliseconds; tokens unused for long are forgotten.
+  ALTER TABLE push_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE push_tokens SET last_used_at = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+  -- The first answer to a workflow request that carried an Idempotency-Key.
+  CREATE TABLE idempotency_keys (
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (driver_id, endpoint, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];
 
+/**
+ * Only the server's own user may read what the data directory holds: the
+ * database (SQLite gives its journal files the database file's mode) and the
+ * uploaded photos and signatures.
+ */
+function privateDataDir(dataDir: string): string {
+  for (const dir of [dataDir, uploadsDir(dataDir)]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
+  const file = join(dataDir, DB_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  // What an older server left readable to others is closed off too.
+  const uploads = readdirSync(uploadsDir(dataDir)).map((name) => join(uploadsDir(dataDir), name));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, ...uploads]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+  return file;
+}
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(uploadsDir(dataDir), { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+  const db = new Database(privateDataDir(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const version = Number(db.pragma('user_version', { simple: true }));
   db.transaction(() => {
     MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));
     db.pragma(`user_version = ${MIGRATIONS.length}`);

@@ -9,6 +9,9 @@
 //   BACKOFFICE_STATIC_DIR   the built client (app/dist)
 //   BACKOFFICE_ADMIN_TOKEN  bearer token of /admin; made up and printed when unset
 //   BACKOFFICE_DEMO_PASSWORD password of the demo drivers in a fresh database (demo1234)
+//   BACKOFFICE_LOGIN_PHONE_LIMIT, BACKOFFICE_LOGIN_ADDRESS_LIMIT, BACKOFFICE_LOGIN_WINDOW_MINUTES,
+//   BACKOFFICE_LOGIN_DELAY_MS, BACKOFFICE_TOKEN_LIFETIME_DAYS, BACKOFFICE_PUSH_TOKENS_PER_MINUTE
+//                           the sign-in, session and push-token limits (see README)
 // A fresh database is seeded with demo data; --reset deletes the database and
 // the uploaded files first, so the demo data is seeded anew.
 import { loadConfig } from './config';
@@ -24,6 +27,7 @@ const app = await buildServer({
   staticDir: config.staticDir,
   adminToken: config.adminToken,
   demoPassword: config.demoPassword,
+  limits: config.limits,
   logLevel: 'warn',
 });
 await app.listen({ port: config.port, host: config.host });

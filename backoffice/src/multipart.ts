@@ -18,6 +18,8 @@ export interface Form {
   text: Map<string, string>;
   /** Part name → generated name of the stored file. */
   files: Map<string, string>;
+  /** The parts in arrival order, each text by its value and each file by its content's digest. */
+  content: [name: string, kind: 'text' | 'file', value: string][];
 }
 
 const LIMIT_MESSAGES: Readonly<Record<string, string>> = {
@@ -36,8 +38,13 @@ function asHttpError(err: unknown): unknown {
   if (code === 'FST_INVALID_JSON_FIELD_ERROR' || code === 'FST_PROTO_VIOLATION') {
     return badRequest('The form holds a malformed part');
   }
-  if (code === 'FST_MP_PREMATURE_CLOSE' || (err as Error).message?.includes('Unexpected end')) {
+  const message = err instanceof Error ? err.message : '';
+  if (code === 'FST_MP_PREMATURE_CLOSE' || message.includes('Unexpected end')) {
     return badRequest('The form ended before its last part');
+  }
+  // The parser's words for a content type whose boundary is absent, empty or too long.
+  if (/Boundary|needle/.test(message)) {
+    return badRequest("The form's boundary is missing or malformed");
   }
   return err;
 }
@@ -53,7 +60,7 @@ export async function readForm(
   spec: FormSpec,
 ): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(415, 'The body must be multipart/form-data');
-  const form: Form = { order: [], text: new Map(), files: new Map() };
+  const form: Form = { order: [], text: new Map(), files: new Map(), content: [] };
   try {
     const parts = request.parts({
       limits: {
@@ -74,24 +81,31 @@ export async function readForm(
       form.order.push(name);
       if (part.type === 'file') {
         if (!spec.files.includes(name)) {
+          // Drained so that the parser reaches the next part.
           part.file.resume();
           throw badRequest(`Unexpected file part "${name}"`);
         }
         const stored = await storeUpload(dataDir, part.file);
         form.files.set(name, stored.name);
+        form.content.push([name, 'file', stored.digest]);
         if (stored.truncated) throw asHttpError({ code: 'FST_REQ_FILE_TOO_LARGE' });
         if (stored.size === 0) throw badRequest(`The file "${name}" is empty`);
       } else {
-        if (!spec.text.includes(name)) throw badRequest(`Unexpected part "${name}"`);
+        if (!spec.text.includes(name))
+          throw badRequest(name ? `Unexpected part "${name}"` : 'A part of the form has no name');
         if (part.valueTruncated)
           throw tooLarge(`The part "${name}" is longer than ${MAX_TEXT_BYTES} bytes`);
         if (typeof part.value !== 'string') throw badRequest(`The part "${name}" must be text`);
         form.text.set(name, part.value);
+        form.content.push([name, 'text', part.value]);
       }
     }
     return form;
   } catch (err) {
     await removeUploads(dataDir, [...form.files.values()]);
-    throw asHttpError(err);
+    const refusal = asHttpError(err);
+    // A malformed body is the sender's fault: one line, no stack.
+    if (refusal !== err) request.log.warn(`Refused a form: ${(refusal as HttpError).message}`);
+    throw refusal;
   }
 }

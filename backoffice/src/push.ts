@@ -1,7 +1,7 @@
 // Stand-in for the cloud push service: devices register for a token, listen on
 // a server-sent-events stream, and the admin sends messages to one token or all.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeader, ServerResponse } from 'node:http';
 import type { PushContent } from 'contract';
 import type { Db } from './db';
 import { notFound } from './errors';
@@ -12,6 +12,8 @@ export interface PushMessage extends PushContent {
 
 /** Messages kept for a device that is not listening, oldest dropped first. */
 const MAX_PENDING = 100;
+/** A token no device has listened with for this long is forgotten. */
+export const PUSH_TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -24,11 +26,23 @@ export class PushHub {
   ) {}
 
   register(now: Date): string {
+    this.forgetIdle(now);
     const token = randomBytes(32).toString('base64url');
     this.db
-      .prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)')
-      .run(token, now.toISOString());
+      .prepare<[string, string, number]>(
+        'INSERT INTO push_tokens (token, created_at, last_used_at) VALUES (?, ?, ?)',
+      )
+      .run(token, now.toISOString(), now.getTime());
     return token;
+  }
+
+  /** Forgets the tokens unused for PUSH_TOKEN_IDLE_MS, with what waited for them. */
+  forgetIdle(now: Date): void {
+    const idle = this.db
+      .prepare<[number], string>('DELETE FROM push_tokens WHERE last_used_at < ? RETURNING token')
+      .pluck()
+      .all(now.getTime() - PUSH_TOKEN_IDLE_MS);
+    idle.forEach((token) => this.pending.delete(token));
   }
 
   isRegistered(token: string): boolean {
@@ -38,11 +52,23 @@ export class PushHub {
     );
   }
 
-  /** Turns the response into the device's event stream and hands it what waited for it. */
-  listen(token: string, res: ServerResponse): void {
+  /**
+   * Turns the response into the device's event stream and hands it what waited
+   * for it; `headers` are those every answer carries.
+   */
+  listen(
+    token: string,
+    res: ServerResponse,
+    now: Date,
+    headers: Readonly<Record<string, OutgoingHttpHeader | undefined>> = {},
+  ): void {
+    this.db
+      .prepare<[number, string]>('UPDATE push_tokens SET last_used_at = ? WHERE token = ?')
+      .run(now.getTime(), token);
     res.writeHead(200, {
+      ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });

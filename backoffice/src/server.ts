@@ -1,15 +1,16 @@
 // The back office as one Fastify instance: the client's API, the cloud
 // stand-ins, the admin routes and the built client, over one SQLite database.
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { clientFiles, isServicePath } from './client_files';
+import { DEFAULT_LIMITS, type Limits } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { badRequest, HttpError } from './errors';
@@ -30,13 +31,24 @@ export interface ServerOptions {
   now?: () => Date;
   heartbeatMs?: number;
   logLevel?: string;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
+  limits?: Partial<Limits>;
+  /**
+   * The Content-Security-Policy header's directives. It must match the policy
+   * the client's page is built with, so it is given by whoever knows the
+   * client's build settings; without it no policy header is sent.
+   */
+  contentSecurityPolicy?: NonNullable<
+    Exclude<FastifyHelmetOptions['contentSecurityPolicy'], boolean>
+  >['directives'];
 }
 
 const BODY_LIMIT = 64 * 1024;
 
 /**
  * The text of a refused request: the first problem's message, which names the
- * field; inside a list the element is named first ("orders/3: …").
+ * field; inside a list the element is named first, counted from 1 ("orders 3: …").
  */
 function validationText(issues: readonly { instancePath: string; message?: string }[]): string {
   const [first] = issues;
@@ -49,7 +61,6 @@ function validationText(issues: readonly { instancePath: string; message?: strin
     .map((part) => (/^[0-9]+$/.test(part) ? String(Number(part) + 1) : part));
   return `${where.join(' ')}: ${message}`;
 }
-const SERVICE_PATH = /^\/(api|admin|cloud)(\/|$)/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
@@ -61,14 +72,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     adminToken: options.adminToken,
     push: new PushHub(db, options.heartbeatMs ?? 15_000),
     now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? { level: options.logLevel, ...(options.logStream && { stream: options.logStream }) }
+      : false,
     bodyLimit: BODY_LIMIT,
   });
-  app.addHook('preClose', async () => ctx.push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('preClose', (done) => {
+    ctx.push.closeAll();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -81,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') return done(null, undefined);
-    parseJson(request, text, (err, value) =>
+    void parseJson(request, text, (err, value) =>
       err ? done(badRequest('The body is not valid JSON'), undefined) : done(null, value),
     );
   });
@@ -90,36 +110,44 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (hasZodFastifySchemaValidationErrors(error)) {
       return reply.code(400).send({ error: validationText(error.validation) });
     }
+    // "multipart/form-data; boundary=" fails as a content type before any form is read.
+    if (
+      'code' in error &&
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+      /^multipart\//i.test(request.headers['content-type'] ?? '')
+    ) {
+      request.log.warn('Refused a form: its content type has an empty boundary');
+      return reply.code(400).send({ error: "The form's boundary is missing or malformed" });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
     }
+    if (error instanceof HttpError) reply.headers(error.headers);
     return reply.code(status).send({ error: error.message });
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES } });
-  await app.register(async (scope) => apiRoutes(scope, ctx));
-  await app.register(async (scope) => cloudRoutes(scope, ctx));
-  await app.register(async (scope) => adminRoutes(scope, ctx));
-
-  const staticDir = options.staticDir;
-  const hasClient = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  // The client is built before the server starts, so its files are routed once,
-  // at start; every other address falls through to the handler below.
-  if (hasClient) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const page =
-      (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATH.test(path);
-    // The client navigates inside one page, so every other page address is that page.
-    if (page && hasClient) return reply.sendFile('index.html', { maxAge: 0 });
-    const error = page
-      ? 'The client is not built here (npm run build)'
-      : `No route ${request.method} ${path}`;
-    return reply.code(404).send({ error });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: options.contentSecurityPolicy
+      ? { useDefaults: false, directives: options.contentSecurityPolicy }
+      : false,
+    // The map tile service asks for the page's origin; the browser's default sends just that.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  await app.register(fastifyRateLimit, { global: false });
+  // Answers of the service are about one driver at one moment: never kept by a cache.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isServicePath(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES } });
+  await app.register(apiRoutes, { ctx });
+  await app.register(cloudRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
+
+  await clientFiles(app, options.staticDir);
 
   return app;
 }

@@ -1,7 +1,7 @@
 // Uploaded files on disk. Every file gets a name made here (random hex and an
 // extension from its first bytes); nothing the client sends, its file name
 // included, ever takes part in a path.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -49,6 +49,8 @@ export function uploadContentType(name: string): string {
 export interface StoredUpload {
   name: string;
   size: number;
+  /** SHA-256 of the content, in hex. */
+  digest: string;
   /** True when the stream was cut short by a size limit. */
   truncated: boolean;
 }
@@ -66,22 +68,24 @@ export async function storeUpload(
   const partial = join(uploadsDir(dataDir), `${id}.part`);
   let head = Buffer.alloc(0);
   let size = 0;
+  const hash = createHash('sha256');
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
+      hash.update(chunk);
       if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12)]);
       done(null, chunk);
     },
   });
   try {
-    await pipeline(stream, measure, createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(stream, measure, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
   } catch (err) {
     await rm(partial, { force: true });
     throw err;
   }
   const name = `${id}.${sniff(head).ext}`;
   await rename(partial, uploadPath(dataDir, name));
-  return { name, size, truncated: stream.truncated === true };
+  return { name, size, digest: hash.digest('hex'), truncated: stream.truncated === true };
 }
 
 export async function removeUploads(dataDir: string, names: readonly string[]): Promise<void> {

@@ -1,5 +1,14 @@
+import {
+  createdOrder,
+  type CreatedOrder,
+  type LoginAnswer,
+  type NewDriverAnswer,
+  type NewOrdersAnswer,
+  type OrderJson,
+  type RemoteConfig,
+} from 'contract';
 import { describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, JPEG, kinds, multipart, PNG, startServer } from './helpers';
+import { ADMIN_TOKEN, expectWireForm, JPEG, multipart, PNG, startServer } from './helpers';
 
 describe('admin routes', () => {
   it('refuses requests without the admin token', async () => {
@@ -52,7 +61,7 @@ describe('admin routes', () => {
     });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({
-      id: expect.any(Number),
+      id: expect.any(Number) as unknown,
       phone: '0522222222',
       password: 'secret-1',
       name: 'Nora',
@@ -67,8 +76,8 @@ describe('admin routes', () => {
         { name: 'fcm_token', value: '' },
       ])),
     });
-    expect(login.json().user).toMatchObject({
-      id: res.json().id,
+    expect(login.json<LoginAnswer>().user).toMatchObject({
+      id: res.json<NewDriverAnswer>().id,
       name: 'Nora',
       user_name: 'driver2222',
     });
@@ -120,18 +129,12 @@ describe('admin routes', () => {
       ],
     });
     expect(added.statusCode).toBe(200);
-    const [generated, given] = added.json().orders;
-    expect(kinds(generated)).toEqual({
-      id: 'integer',
-      barcode: 'string',
-      destination_name: 'string',
-      type: 'string',
-      status: 'string',
-    });
+    const [generated, given] = added.json<NewOrdersAnswer>().orders as [CreatedOrder, CreatedOrder];
+    expectWireForm(createdOrder, generated);
     expect(generated).toMatchObject({
       type: 'schedule',
       status: 'dispatched',
-      barcode: expect.stringMatching(/^\d{10}$/),
+      barcode: expect.stringMatching(/^\d{10}$/) as unknown,
     });
     expect(given).toMatchObject({ barcode: 'ZX1001', destination_name: 'مؤسسة' });
     const details = await server.app.inject({
@@ -139,18 +142,18 @@ describe('admin routes', () => {
       url: `/api/getRequests?id=${generated.id}`,
       headers: driver.auth,
     });
-    const record = details.json()[0];
+    const record = details.json<OrderJson[]>()[0]!;
     for (const key of [
       'ref',
       'source_name',
       'source_address',
       'destination_address',
       'destination_number_phone',
-    ]) {
+    ] as const) {
       expect([key, record[key].length > 0]).toEqual([key, true]);
     }
     expect(record).toMatchObject({
-      schedule: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      schedule: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) as unknown,
       from_time: '09:00',
     });
 
@@ -178,8 +181,8 @@ describe('admin routes', () => {
           payload: { type: 'all' },
         })
       )
-        .json()
-        .map((o: { barcode: string }) => o.barcode);
+        .json<OrderJson[]>()
+        .map((o) => o.barcode);
     expect(await list()).toEqual([first!.barcode, generated.barcode, 'ZX1001']);
 
     const reset = await server.admin('POST', '/admin/orders', {
@@ -191,7 +194,7 @@ describe('admin routes', () => {
     expect(await list()).toEqual(['ZX1001']);
     expect(server.uploadedFiles()).toEqual([]);
     expect((await server.admin('GET', `/admin/orders/${first!.id}`)).statusCode).toBe(404);
-    expect(reset.json().orders[0].id).toBeGreaterThan(given.id);
+    expect(reset.json<NewOrdersAnswer>().orders[0]!.id).toBeGreaterThan(given.id);
   });
 
   it.each([
@@ -222,7 +225,9 @@ describe('admin routes', () => {
   it('sets the remote configuration, accepting only web links', async () => {
     const server = await startServer();
     const read = async () =>
-      (await server.app.inject({ method: 'GET', url: '/cloud/remote-config' })).json();
+      (
+        await server.app.inject({ method: 'GET', url: '/cloud/remote-config' })
+      ).json<RemoteConfig>();
     expect(await read()).toEqual({ forceUpdate: false, apkUrl: '' });
     expect(
       (await server.admin('POST', '/admin/remote-config', { forceUpdate: true })).json(),

@@ -3,7 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, it } from 'vitest';
-import { ADMIN_TOKEN, startServer } from './helpers';
+import type { CreatedOrder, LoginAnswer, NewOrdersAnswer } from 'contract';
+import { ADMIN_TOKEN, multipart, startServer } from './helpers';
 
 const run = promisify(execFile);
 const root = resolve(import.meta.dirname, '..');
@@ -43,7 +44,7 @@ it('drives the admin routes of a running server from the command line', async ()
   const file = join(server.dataDir, 'orders.json');
   writeFileSync(file, JSON.stringify([{ type: 'loading', status: 'dispatched', barcode: 'CLI1' }]));
   const orders = await cli(['orders', '--phone', '0566666666', '--reset', '--file', file]);
-  const [order] = JSON.parse(orders.out).orders;
+  const [order] = (JSON.parse(orders.out) as NewOrdersAnswer).orders as [CreatedOrder];
   expect(order).toMatchObject({ barcode: 'CLI1', status: 'dispatched' });
   expect(JSON.parse((await cli(['order', '--id', String(order.id)])).out)).toMatchObject({
     list_status: 'dispatched',
@@ -60,7 +61,9 @@ it('drives the admin routes of a running server from the command line', async ()
     forceUpdate: true,
     apkUrl: 'https://dl.example.com/a.apk',
   });
-  const { token } = (await server.app.inject({ method: 'POST', url: '/cloud/push-token' })).json();
+  const { token } = (await server.app.inject({ method: 'POST', url: '/cloud/push-token' })).json<{
+    token: string;
+  }>();
   const push = await cli([
     'push',
     '--title',
@@ -74,11 +77,28 @@ it('drives the admin routes of a running server from the command line', async ()
   ]);
   expect(JSON.parse(push.out)).toEqual({ sent: 1 });
 
+  const session = await server.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    ...(await multipart([
+      { name: 'phone', value: '0566666666' },
+      { name: 'password', value: 'pw' },
+    ])),
+  });
+  const auth = { authorization: `Bearer ${session.json<LoginAnswer>().access_token}` };
+  const revoke = await cli(['driver', 'revoke', '0566666666']);
+  expect(JSON.parse(revoke.out)).toEqual({ revoked: 1 });
+  expect(
+    (await server.app.inject({ method: 'GET', url: '/api/user', headers: auth })).statusCode,
+  ).toBe(401);
+
   expect((await cli(['--help'])).out).toContain('Usage: npm run admin');
   const failures: [string[], number][] = [
     [['remote-config', '--force-update', 'maybe'], 2],
     [['push', '--data', 'novalue'], 2],
     [['driver', '--phone', '0566666667'], 2],
+    [['driver', 'revoke'], 2],
+    [['driver', 'revoke', '0599999999'], 1],
     [['launch'], 2],
     [['order', '--id', '999999'], 1],
   ];

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from '../src/seed';
-import { TOKEN_LIFETIME_MS } from '../src/auth';
-import { loginAnswer, orderJson, profileAnswer, reasonJson, type OrderSeed } from 'contract';
+import { DEFAULT_LIMITS } from '../src/config';
+import {
+  loginAnswer,
+  orderJson,
+  profileAnswer,
+  reasonJson,
+  type ErrorAnswer,
+  type LoginAnswer,
+  type OrderJson,
+  type OrderSeed,
+  type OrderView,
+  type ProfileAnswer,
+  type ReasonJson,
+} from 'contract';
 import {
   DEMO_PASSWORD,
   expectWireForm,
@@ -43,11 +55,11 @@ describe('login and profile', () => {
       fcm_token: 'device-token-1',
     });
     expect(first.statusCode).toBe(200);
-    const record = first.json();
+    const record = first.json<LoginAnswer>();
     expectWireForm(loginAnswer, record);
     expect(record.token_type).toBe('bearer');
     expect(record.access_token).toMatch(/^[0-9a-f]{64}$/);
-    expect(second.json().access_token).not.toBe(record.access_token);
+    expect(second.json<LoginAnswer>().access_token).not.toBe(record.access_token);
 
     const { cities, ...user } = record.user;
     expect(user).toMatchObject({ phone, fcm_token: 'device-token-1', password: '' });
@@ -62,13 +74,13 @@ describe('login and profile', () => {
       type: 'all',
     });
     const underWay = all
-      .json()
-      .filter((o: { status: string }) =>
+      .json<OrderJson[]>()
+      .filter((o) =>
         ['out_for_pickup', 'arrived', 'out_for_delivery', 'arrived_at_delivery_address'].includes(
           o.status,
         ),
       )
-      .map((o: { id: number }) => o.id);
+      .map((o) => o.id);
     expect(record.current_requests).toEqual(underWay);
     expect(underWay.length).toBeGreaterThan(0);
 
@@ -91,7 +103,7 @@ describe('login and profile', () => {
       headers: driver.auth,
     });
     expectWireForm(profileAnswer, profile.json());
-    expect(profile.json().fcm_token).toBeNull();
+    expect(profile.json<ProfileAnswer>().fcm_token).toBeNull();
   });
 
   it.each([
@@ -109,9 +121,9 @@ describe('login and profile', () => {
     const res = await login(server, parts);
     expect(res.statusCode).toBe(401);
     expect(kinds(res.json())).toEqual({ error: 'string' });
-    expect(res.json().error.length).toBeGreaterThan(0);
+    expect(res.json<ErrorAnswer>().error.length).toBeGreaterThan(0);
     const ok = await login(server, { phone: DEMO_PHONES[0], password: DEMO_PASSWORD });
-    expect(ok.json().user.fcm_token).toBeNull();
+    expect(ok.json<LoginAnswer>().user.fcm_token).toBeNull();
   });
 });
 
@@ -136,9 +148,9 @@ describe('orders', () => {
     const barcodesOf = async (type: string) => {
       const res = await getRequests(server, driver.auth, '', { type });
       expect(res.statusCode).toBe(200);
-      const list = res.json();
+      const list = res.json<OrderJson[]>();
       for (const order of list) expectWireForm(orderJson, order);
-      return list.map((o: { barcode: string; status: string }) => `${o.barcode}:${o.status}`);
+      return list.map((o) => `${o.barcode}:${o.status}`);
     };
     expect(await barcodesOf('loading')).toEqual(['L1:assigned_to_driver', 'L2:1']);
     expect(await barcodesOf('delivery')).toEqual(['D1:out_for_delivery']);
@@ -150,11 +162,13 @@ describe('orders', () => {
       'S1:delivery_scheduled',
       'S2:Awaiting_Customs',
     ]);
-    const list = (await getRequests(server, driver.auth, '', { type: 'schedule' })).json();
+    const list = (await getRequests(server, driver.auth, '', { type: 'schedule' })).json<
+      OrderJson[]
+    >();
     expect(list[0]).toMatchObject({
       from_time: '09:00',
       to_time: null,
-      driver_id: expect.stringMatching(/^\d+$/),
+      driver_id: expect.stringMatching(/^\d+$/) as unknown,
     });
   });
 
@@ -164,7 +178,7 @@ describe('orders', () => {
     const delivered = driver.orders[1]!;
     const res = await getRequests(server, driver.auth, `?id=${delivered.id}`);
     expect(res.statusCode).toBe(200);
-    const body = res.json();
+    const body = res.json<OrderJson[]>();
     expect(body).toHaveLength(1);
     expectWireForm(orderJson, body[0]);
     expect(body[0]).toMatchObject({ from_time: null, to_time: null });
@@ -180,8 +194,9 @@ describe('orders', () => {
       headers: driver.auth,
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json().length).toBeGreaterThan(2);
-    for (const reason of res.json()) expectWireForm(reasonJson, reason);
+    const reasons = res.json<ReasonJson[]>();
+    expect(reasons.length).toBeGreaterThan(2);
+    for (const reason of reasons) expectWireForm(reasonJson, reason);
   });
 });
 
@@ -222,7 +237,7 @@ describe('authorisation', () => {
 
     const fine = await server.app.inject({ method: 'GET', url: '/api/user', headers: driver.auth });
     expect(fine.statusCode).toBe(200);
-    server.advance(TOKEN_LIFETIME_MS - 1);
+    server.advance(DEFAULT_LIMITS.tokenLifetimeMs - 1);
     expect(
       (await server.app.inject({ method: 'GET', url: '/api/user', headers: driver.auth }))
         .statusCode,
@@ -273,7 +288,7 @@ describe('authorisation', () => {
       expect([url, res.statusCode]).toEqual([url, 404]);
       expect(kinds(res.json())).toEqual({ error: 'string' });
     }
-    const view = (await server.admin('GET', `/admin/orders/${id}`)).json();
+    const view = (await server.admin('GET', `/admin/orders/${id}`)).json<OrderView>();
     expect(view).toMatchObject({
       status: 'arrived_at_delivery_address',
       validations: [],
@@ -281,6 +296,6 @@ describe('authorisation', () => {
     });
     expect(server.uploadedFiles()).toEqual([]);
     const list = await getRequests(server, other.auth, '', { type: 'all' });
-    expect(list.json().map((o: { id: number }) => o.id)).toEqual([other.orders[0]!.id]);
+    expect(list.json<OrderJson[]>().map((o) => o.id)).toEqual([other.orders[0]!.id]);
   });
 });

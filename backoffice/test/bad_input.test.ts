@@ -1,3 +1,4 @@
+import type { ErrorAnswer } from 'contract';
 import { expect, it } from 'vitest';
 import { MAX_FILE_BYTES, MAX_TEXT_BYTES } from '../src/multipart';
 import { DEMO_PASSWORD, JPEG, multipart, PNG, startServer, type Part } from './helpers';
@@ -43,6 +44,19 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
       raw: { body: '{"type":', type: 'application/json' },
     },
     'list: an array body': { url: '/api/getRequests', status: 400, json: ['all'] },
+    'list: a "__proto__" key': {
+      url: '/api/getRequests',
+      status: 400,
+      raw: { body: '{"type":"all","__proto__":{"isAdmin":true}}', type: 'application/json' },
+    },
+    'start: a "constructor.prototype" key': {
+      url: '/api/startMission',
+      status: 400,
+      raw: {
+        body: `{"request_id":"${waiting}","constructor":{"prototype":{"x":1}}}`,
+        type: 'application/json',
+      },
+    },
     'list: an unknown type': { url: '/api/getRequests', status: 400, json: { type: 'pending' } },
     'list: a type in capitals': { url: '/api/getRequests', status: 400, json: { type: 'ALL' } },
     'list: a numeric type': { url: '/api/getRequests', status: 400, json: { type: 1 } },
@@ -112,6 +126,29 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
         { name: 'reasons_rejection', file: Buffer.from('Wrong address') },
         { name: 'request_id', value: waiting },
       ],
+    },
+    'reject: a form without a boundary': {
+      url: '/api/reject',
+      status: 400,
+      raw: { body: '--x\r\n\r\n', type: 'multipart/form-data' },
+    },
+    'reject: a form with an empty boundary': {
+      url: '/api/reject',
+      status: 400,
+      raw: { body: '--x\r\n\r\n', type: 'multipart/form-data; boundary=' },
+    },
+    'validate: a boundary too long for the parser': {
+      url: '/api/validateStep',
+      status: 400,
+      raw: { body: 'x', type: `multipart/form-data; boundary=${'b'.repeat(300)}` },
+    },
+    'validate: a part without a name': {
+      url: '/api/validateStep',
+      status: 400,
+      raw: {
+        body: '--b\r\nContent-Disposition: form-data\r\n\r\nx\r\n--b--\r\n',
+        type: 'multipart/form-data; boundary=b',
+      },
     },
     'reject: a JSON body': {
       url: '/api/reject',
@@ -188,9 +225,11 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
         headers: driver.auth,
         payload: { type: 'all' },
       })
-    ).json(),
+    ).json<unknown>(),
     views: await Promise.all(
-      driver.orders.map(async (o) => (await server.admin('GET', `/admin/orders/${o.id}`)).json()),
+      driver.orders.map(async (o) =>
+        (await server.admin('GET', `/admin/orders/${o.id}`)).json<unknown>(),
+      ),
     ),
   });
   const start = await before();
@@ -214,7 +253,7 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
       ...(payload !== undefined && { payload }),
     });
     expect([label, res.statusCode]).toEqual([label, request.status]);
-    expect([label, Object.keys(res.json()), typeof res.json().error]).toEqual([
+    expect([label, Object.keys(res.json<object>()), typeof res.json<ErrorAnswer>().error]).toEqual([
       label,
       ['error'],
       'string',
@@ -237,4 +276,28 @@ it('answers bad input with a 4xx JSON error and changes nothing', async () => {
     });
     expect([type, res.statusCode, Object.keys(res.json())]).toEqual([type, status, ['error']]);
   }
+});
+
+it('logs a malformed form as one warning line without a stack', async () => {
+  const lines: string[] = [];
+  const server = await startServer({
+    logLevel: 'info',
+    logStream: { write: (line) => lines.push(line) },
+  });
+  const driver = await server.driver();
+  lines.length = 0;
+  for (const type of ['multipart/form-data', 'multipart/form-data; boundary=']) {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/reject',
+      headers: { ...driver.auth, 'content-type': type },
+      payload: '--x\r\n\r\n',
+    });
+    expect(res.statusCode).toBe(400);
+  }
+  const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  const warnings = logged.filter((entry) => entry.level === 40);
+  expect(warnings).toHaveLength(2);
+  expect(logged.filter((entry) => Number(entry.level) >= 50)).toEqual([]);
+  for (const line of lines) expect(line).not.toContain('stack');
 });

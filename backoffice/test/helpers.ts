@@ -1,5 +1,5 @@
 // A back office on a temporary data directory, and the requests the tests send to it.
-import type { OrderSeed } from 'contract';
+import type { CreatedOrder, LoginAnswer, NewOrdersAnswer, OrderSeed } from 'contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +26,7 @@ export interface TestDriver {
   phone: string;
   password: string;
   auth: { authorization: string };
-  orders: { id: number; barcode: string; status: string; type: string }[];
+  orders: CreatedOrder[];
 }
 
 export type Part =
@@ -114,8 +114,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       return {
         phone,
         password,
-        auth: { authorization: `Bearer ${login.json().access_token}` },
-        orders: added.json().orders,
+        auth: { authorization: `Bearer ${login.json<LoginAnswer>().access_token}` },
+        orders: added.json<NewOrdersAnswer>().orders,
       };
     },
     uploadedFiles: () => readdirSync(join(dataDir, 'uploads')).sort(),

@@ -1,3 +1,4 @@
+import type { LoginAnswer, OrderJson } from 'contract';
 import { expect, it } from 'vitest';
 import { DEMO_PHONES } from '../src/seed';
 import { DEMO_PASSWORD, multipart, startServer } from './helpers';
@@ -19,7 +20,7 @@ it('seeds two demo drivers, the first with orders of every type and status', asy
       ])),
     });
     expect([phone, login.statusCode]).toEqual([phone, 200]);
-    const auth = { authorization: `Bearer ${login.json().access_token}` };
+    const auth = { authorization: `Bearer ${login.json<LoginAnswer>().access_token}` };
     for (const type of ['loading', 'delivery', 'schedule']) {
       const list = await server.app.inject({
         method: 'POST',
@@ -27,7 +28,7 @@ it('seeds two demo drivers, the first with orders of every type and status', asy
         headers: auth,
         payload: { type },
       });
-      expect([phone, type, list.json().length > 0]).toEqual([phone, type, true]);
+      expect([phone, type, list.json<OrderJson[]>().length > 0]).toEqual([phone, type, true]);
     }
     const all = await server.app.inject({
       method: 'POST',
@@ -35,7 +36,7 @@ it('seeds two demo drivers, the first with orders of every type and status', asy
       headers: auth,
       payload: { type: 'all' },
     });
-    lists[phone] = all.json();
+    lists[phone] = all.json<OrderJson[]>();
   }
   const orders = lists[DEMO_PHONES[0]]!;
   expect(orders.length).toBeGreaterThanOrEqual(24);

@@ -1,3 +1,4 @@
+import type { OrderView } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN, JPEG, multipart, PNG, startServer, type Part } from './helpers';
 
@@ -24,9 +25,9 @@ describe('validation uploads', () => {
     });
     expect(res.statusCode).toBe(200);
 
-    const view = (await server.admin('GET', `/admin/orders/${id}`)).json();
+    const view = (await server.admin('GET', `/admin/orders/${id}`)).json<OrderView>();
     expect(view.status).toBe('picked_up');
-    const [validation] = view.validations;
+    const validation = view.validations[0]!;
     expect(validation).toMatchObject({
       step: '1',
       comment: 'تم الاستلام',
@@ -85,8 +86,9 @@ describe('validation uploads', () => {
       ...body,
       headers: { ...body.headers, ...driver.auth },
     });
-    const [stored] = (await server.admin('GET', `/admin/orders/${driver.orders[0]!.id}`)).json()
-      .validations;
+    const stored = (
+      await server.admin('GET', `/admin/orders/${driver.orders[0]!.id}`)
+    ).json<OrderView>().validations[0]!;
     expect(stored.image).toMatch(UPLOAD_NAME);
     expect(stored.image.endsWith('.bin')).toBe(true);
     const served = await server.admin('GET', `/admin/uploads/${stored.image}`);

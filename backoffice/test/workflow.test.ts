@@ -1,3 +1,4 @@
+import type { OrderView, OrderJson } from 'contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nextStatus, type WorkflowAction } from '../src/workflow';
 import { JPEG, multipart, PNG, startServer, type TestDriver, type TestServer } from './helpers';
@@ -124,7 +125,7 @@ describe('workflow over HTTP', () => {
       expect([action, res.statusCode]).toEqual([action, 200]);
       if (action === 'start') {
         expect(res.json()).toHaveLength(1);
-        expect(res.json()[0]).toMatchObject({ id, status: statuses[i] });
+        expect(res.json<OrderJson[]>()[0]).toMatchObject({ id, status: statuses[i] });
       } else {
         expect(res.json()).toEqual({ status: 'ok' });
       }
@@ -133,9 +134,9 @@ describe('workflow over HTTP', () => {
         url: `/api/getRequests?id=${id}`,
         headers: driver.auth,
       });
-      expect(details.json()[0].status).toBe(statuses[i]);
+      expect(details.json<OrderJson[]>()[0]?.status).toBe(statuses[i]);
     }
-    const view = (await server.admin('GET', `/admin/orders/${id}`)).json();
+    const view = (await server.admin('GET', `/admin/orders/${id}`)).json<OrderView>();
     const done = statuses.at(-1) === 'delivered';
     expect(view).toMatchObject({
       status: statuses.at(-1),
@@ -151,9 +152,7 @@ describe('workflow over HTTP', () => {
       headers: driver.auth,
       payload: { type: 'all' },
     });
-    expect(list.json().map((o: { status: string }) => o.status)).toEqual([
-      done ? '1' : 'picked_up',
-    ]);
+    expect(list.json<OrderJson[]>().map((o) => o.status)).toEqual([done ? '1' : 'picked_up']);
   });
 
   it('takes a rejected order off the lists and records the reason', async () => {
@@ -170,7 +169,7 @@ describe('workflow over HTTP', () => {
       headers: driver.auth,
       payload: { type: 'loading' },
     });
-    expect(list.json().map((o: { id: number }) => o.id)).toEqual([kept!.id]);
+    expect(list.json<OrderJson[]>().map((o) => o.id)).toEqual([kept!.id]);
     const details = await server.app.inject({
       method: 'POST',
       url: `/api/getRequests?id=${rejected!.id}`,
@@ -178,7 +177,7 @@ describe('workflow over HTTP', () => {
     });
     expect(details.statusCode).toBe(404);
     expect((await send(server, driver, 'reject', rejected!.id)).statusCode).toBe(404);
-    const view = (await server.admin('GET', `/admin/orders/${rejected!.id}`)).json();
+    const view = (await server.admin('GET', `/admin/orders/${rejected!.id}`)).json<OrderView>();
     expect(view).toMatchObject({
       status: 'rejected',
       active: false,
@@ -210,7 +209,7 @@ describe('workflow over HTTP', () => {
         const res = await send(server, driver, action, id);
         expect(res.statusCode).toBe(409);
         expect(Object.keys(res.json())).toEqual(['error']);
-        const view = (await server.admin('GET', `/admin/orders/${id}`)).json();
+        const view = (await server.admin('GET', `/admin/orders/${id}`)).json<OrderView>();
         expect(view).toMatchObject({ status, validations: [], rejections: [] });
         expect(server.uploadedFiles()).toEqual([]);
       },

@@ -25,6 +25,10 @@ export const newDriverAnswer = z.object({
 });
 export type NewDriverAnswer = z.infer<typeof newDriverAnswer>;
 
+export const driverParams = z.object({ phone: z.string() });
+/** POST /admin/drivers/:phone/revoke: every session of the driver ended. */
+export const revokeAnswer = z.object({ revoked: z.int() });
+
 const count = (name: string) =>
   z.optional(
     z
@@ -145,3 +149,4 @@ export const pushRequest = strictBody({
 export type PushRequest = z.input<typeof pushRequest>;
 
 export const pushAnswer = z.object({ sent: z.int() });
+export type NewOrdersAnswer = z.infer<typeof newOrdersAnswer>;

@@ -62,3 +62,21 @@ export type ErrorAnswer = z.infer<typeof errorAnswer>;
 
 /** The answer of a workflow request that sends back nothing else. */
 export const okAnswer = z.object({ status: z.literal('ok') });
+
+/**
+ * The headers of a workflow request (start, arrived, reject, validate): an
+ * optional Idempotency-Key, with which a repeat of the request is answered
+ * with the first answer and changes nothing. Other headers pass as they are.
+ */
+export const workflowHeaders = z.looseObject({
+  'idempotency-key': z.optional(
+    z
+      .string({ error: 'The Idempotency-Key header must be sent once' })
+      .check(
+        z.regex(
+          /^[\x21-\x7e]{1,200}$/,
+          'The Idempotency-Key header must be 1 to 200 visible ASCII characters',
+        ),
+      ),
+  ),
+});

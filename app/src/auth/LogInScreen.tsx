@@ -107,7 +107,7 @@ export function LogInScreen() {
             <button
               type="button"
               className="login__eye"
-              aria-label={showPassword ? 'Hide password' : 'Show password'}
+              aria-label={showPassword ? t.hidePassword : t.showPassword}
               aria-pressed={showPassword}
               onClick={() => setShowPassword((shown) => !shown)}
             >

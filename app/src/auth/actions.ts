@@ -5,8 +5,9 @@ import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
+import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
-import { AppLocale, LocaleSettings } from '../i18n';
+import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
@@ -71,14 +72,21 @@ export async function signIn(
   // Whoever signed in before (logout or an expired session), the profile
   // screens must show this driver's stored profile, not theirs.
   resetProfileProviders(access);
+  // This driver's proofs kept from an earlier session go now.
+  void outboxOf(access)
+    .then((outbox) => outbox.signedIn())
+    .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }
 
-/** Forgets the session: every stored entry, and the language goes back to English. */
+/**
+ * Forgets the session: every stored entry; the language goes back to the
+ * driver's chosen one, English when none was chosen.
+ */
 export function clearSession(access: AppStore): void {
   void access.get(prefHelperProvider).clearUserInfo();
-  LocaleSettings.setLocale(AppLocale.en);
+  applyChosenLocale();
 }
 
 /** `_handleInvalidToken`: after a 401, back to the signed-out state on the login screen alone. */

@@ -1,6 +1,11 @@
 // `ApiService` (in `constants`): the direct requests, each on a plain client of
 // its own: login, profile, rejection reasons, rejection and validation.
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+} from 'axios';
 import { clientDefaults } from '../core/network/client_defaults';
 import { debugLog } from '../core/debug_log';
 import { filesystem } from '../core/platform/filesystem';
@@ -15,6 +20,17 @@ export interface ServiceAnswer {
   readonly status: number | undefined;
   readonly statusText: string | undefined;
   readonly data: unknown;
+}
+
+/**
+ * How a caller steers one upload: headers laid over the bearer header (a
+ * queued proof carries its own driver's token and its idempotency key), a
+ * signal that aborts it, and the progress of the body on its way out.
+ */
+export interface RequestControl {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+  readonly onUploadProgress?: (event: AxiosProgressEvent) => void;
 }
 
 interface FilePart {
@@ -35,6 +51,14 @@ function createServiceClient(): AxiosInstance {
 
 function bearer(access: AppStore): { Authorization: string } {
   return { Authorization: `Bearer ${access.get(prefHelperProvider).getUserToken}` };
+}
+
+function uploadOptions(access: AppStore, control: RequestControl) {
+  return {
+    headers: { ...bearer(access), ...control.headers },
+    signal: control.signal,
+    onUploadProgress: control.onUploadProgress,
+  };
 }
 
 function fileName(path: string): string {
@@ -111,12 +135,13 @@ export class ApiService {
     access: AppStore,
     reason: string,
     requestId: string,
+    control: RequestControl = {},
   ): Promise<unknown> {
     const body = await multipart([
       ['reasons_rejection', reason],
       ['request_id', requestId],
     ]);
-    return loggedResult(await this.http.post<unknown>(url, body, { headers: bearer(access) }));
+    return loggedResult(await this.http.post<unknown>(url, body, uploadOptions(access, control)));
   }
 
   /** Validates a pickup or delivery step with the signature and identity photo files at the given paths. */
@@ -128,6 +153,7 @@ export class ApiService {
     requestId: string,
     step: string,
     comment: string,
+    control: RequestControl = {},
   ): Promise<void> {
     const body = await multipart(
       [
@@ -140,7 +166,7 @@ export class ApiService {
         { name: 'image', path: photoPath },
       ],
     );
-    loggedResult(await this.http.post<unknown>(url, body, { headers: bearer(access) }));
+    loggedResult(await this.http.post<unknown>(url, body, uploadOptions(access, control)));
   }
 }
 

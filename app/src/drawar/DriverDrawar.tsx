@@ -12,9 +12,11 @@ import { selectDestination } from '../orders';
 import { userNameProvider } from '../profile';
 import { rresponse } from './actions';
 import { describeFailure } from './describe_failure';
+import { LanguageEntry } from './language_entry';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
+import { WaitingProofs } from './waiting_proofs';
 import './DriverDrawar.css';
 
 const LOGOUT_RED = '#f44336';
@@ -104,13 +106,17 @@ function DrawerPanel(props: { onCovered: () => void }) {
           src={import.meta.env.BASE_URL + 'assets/images/logo.png'}
           alt=""
         />
-        <div className="drawar-header__name">{userName}</div>
+        <div className="drawar-header__name" dir="auto">
+          {userName}
+        </div>
       </header>
       <nav className="drawar-entries">
         <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={() => void openOrders()} />
         <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
+        <WaitingProofs />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar icon={person} title={tr.MyProfile} onTap={() => void openProfile()} />
+        <LanguageEntry />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar
           icon={power}

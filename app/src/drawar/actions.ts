@@ -4,6 +4,7 @@ import { ApiService, type FormFields, type ServiceAnswer } from '../constants/ap
 import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { debugLog } from '../core/debug_log';
+import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import type { AppNavigator } from '../navigator';
 import { describeFailure } from './describe_failure';
@@ -44,9 +45,16 @@ export async function rresponse(
   debugLog('Saved ProfileEntity Name: ' + prefs.getProfileEntity()?.name);
 }
 
-/** Ends the session: clears the stored session, goes back to English and leaves the login screen alone. */
+/**
+ * Ends the session: clears the stored session, goes back to the driver's
+ * chosen language (English when none was chosen) and leaves the login screen alone.
+ */
 export async function logout(access: AppStore, navigator: AppNavigator): Promise<void> {
   clearSession(access);
   debugLog('is login ' + access.get(prefHelperProvider).getIsLoggedIn);
+  // The driver's waiting proofs stay for their next sign-in; the screens' working copies go.
+  outboxOf(access)
+    .then((outbox) => outbox.signedOut())
+    .catch((e: unknown) => debugLog(`outbox: clearing after logout failed: ${String(e)}`));
   await navigator.pushNamedAndRemoveAll('LogInScreen');
 }

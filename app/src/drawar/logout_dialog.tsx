@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { power } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useId, useState } from 'react';
+import { useWaitingJobs } from '../data/outbox';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
 import { logout } from './actions';
@@ -12,6 +13,7 @@ export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
   const tr = useTranslations();
   const [leaving, setLeaving] = useState(false);
   const questionId = useId();
+  const waiting = useWaitingJobs().length;
 
   const yes = () => {
     if (leaving) return;
@@ -26,6 +28,11 @@ export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
         <p id={questionId} className="logout-dialog__question">
           {tr.AreYouSureToChangeThePassword}
         </p>
+        {waiting > 0 && (
+          <p className="logout-dialog__waiting" role="note">
+            {tr.logoutKeepsProofs}
+          </p>
+        )}
         <div className="logout-dialog__actions">
           <IonButton className="logout-dialog__button" onClick={props.onClose}>
             {tr.no}

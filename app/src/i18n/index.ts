@@ -7,4 +7,5 @@ export {
   t,
   type TextDirection,
 } from './locale_settings';
+export { applyChosenLocale, chooseLocale, chosenLocale } from './locale_choice';
 export { TranslationProvider, useAppLocale, useTranslations } from './TranslationProvider';

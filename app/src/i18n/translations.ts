@@ -104,6 +104,36 @@ export interface Translations {
   readonly AirWaybillNumber: string;
   // The Arabic table has no text for this key.
   readonly view?: string;
+  // Our own texts: accessible names, messages and the language entry.
+  readonly languageEntry: string;
+  readonly languageNameEnglish: string;
+  readonly languageNameArabic: string;
+  readonly scanBarcode: string;
+  readonly filterOrders: string;
+  readonly busy: string;
+  readonly loading: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly openMap: string;
+  readonly callTo: string;
+  readonly chatWith: string;
+  readonly close: string;
+  readonly uploadFailed: string;
+  readonly chosenIdPhoto: string;
+  readonly ordersLoadFailed: string;
+  readonly cameraNeeded: string;
+  readonly cameraNeededInBrowser: string;
+  readonly openSettings: string;
+  readonly barcodeScanner: string;
+  readonly openMenu: string;
+  // The outbox: proofs kept on the phone until they are sent.
+  readonly keptOnPhone: string;
+  readonly serverRefused: string;
+  readonly waitingToSend: string;
+  readonly proofsWaiting: string;
+  readonly sendNow: string;
+  readonly proofWaitingOnPhone: string;
+  readonly logoutKeepsProofs: string;
 }
 
 // English, the base language.
@@ -208,6 +238,36 @@ export const Translations: Translations = Object.freeze({
   phoneNumber: 'Phone number',
   AirWaybillNumber: 'Air waybill number',
   view: 'View',
+  languageEntry: 'Language',
+  languageNameEnglish: 'English',
+  languageNameArabic: 'العربية',
+  scanBarcode: 'Scan barcode',
+  filterOrders: 'Filter orders',
+  busy: 'Busy',
+  loading: 'Loading',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  openMap: 'map',
+  callTo: 'call',
+  chatWith: 'chat',
+  close: 'close',
+  uploadFailed: 'Upload failed, please try again',
+  chosenIdPhoto: 'Chosen ID photo',
+  ordersLoadFailed: 'The orders could not be loaded.',
+  cameraNeeded: 'The camera is needed to scan barcodes. Allow it in the app settings.',
+  cameraNeededInBrowser:
+    "The camera is needed to scan barcodes. Allow it in the browser's site settings.",
+  openSettings: 'Settings',
+  barcodeScanner: 'Barcode scanner',
+  openMenu: 'menu',
+  keptOnPhone: 'Kept on the phone: it will be sent when the connection returns',
+  serverRefused: 'The server refused it',
+  waitingToSend: 'waiting to send',
+  proofsWaiting: 'Proofs waiting',
+  sendNow: 'Send now',
+  proofWaitingOnPhone: "This order's proof is on the phone, waiting to be sent",
+  logoutKeepsProofs:
+    'Proofs are still waiting to be sent. They stay on the phone and are sent when you sign in again.',
 });
 
 /**

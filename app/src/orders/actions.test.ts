@@ -30,9 +30,12 @@ import {
   sendValidation,
   start,
   validate,
+  type ProofQueue,
   type Validation,
+  type ValidationOutcome,
   type WorkflowService,
 } from './actions';
+import type { SubmitResult } from '../data/outbox';
 import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
 import { DetilsEntity } from './entity/detils_entity';
 import { OrderStatus } from './enum/order_status';
@@ -92,18 +95,29 @@ beforeEach(async () => {
 
 describe('scanQRCode', () => {
   it.each([
-    ['a cancelled scan', '-1', 'ordersEntity => canceled'],
-    ['an unknown barcode', 'ZZ99', 'ordersEntity => No Order Entity'],
-    ['a barcode differing only in case', 'ab12', 'ordersEntity => No Order Entity'],
-    ['a barcode prefix', 'AB1', 'ordersEntity => No Order Entity'],
-  ])('ends %s with the overlay removed and nothing opened', async (_case, scanned, line) => {
-    vi.mocked(scanBarcode).mockResolvedValue({ text: scanned });
-    await scanQRCode(access, navigator);
-    expect(logged).toEqual([line]);
-    expect(server.requests).toEqual([]);
-    expect(navigator.pushNamed).not.toHaveBeenCalled();
-    expect(access.get(activeOrderLoaderProvider)).toBe(false);
-  });
+    ['a cancelled scan', { text: '-1' }, 'ordersEntity => canceled', false],
+    ['a refused camera', { text: '-1', cameraRefused: true }, 'ordersEntity => canceled', true],
+    ['an unknown barcode', { text: 'ZZ99' }, 'ordersEntity => No Order Entity', false],
+    [
+      'a barcode differing only in case',
+      { text: 'ab12' },
+      'ordersEntity => No Order Entity',
+      false,
+    ],
+    ['a barcode prefix', { text: 'AB1' }, 'ordersEntity => No Order Entity', false],
+  ])(
+    'ends %s with the overlay removed and nothing opened',
+    async (_case, result, line, refused) => {
+      vi.mocked(scanBarcode).mockResolvedValue(result);
+      const onCameraRefused = vi.fn();
+      await scanQRCode(access, navigator, onCameraRefused);
+      expect(logged).toEqual([line]);
+      expect(server.requests).toEqual([]);
+      expect(navigator.pushNamed).not.toHaveBeenCalled();
+      expect(access.get(activeOrderLoaderProvider)).toBe(false);
+      expect(onCameraRefused).toHaveBeenCalledTimes(refused ? 1 : 0);
+    },
+  );
 
   it('opens the details of the order with exactly that barcode, whatever the search narrows the list to', async () => {
     access.set(orderSearchProvider, 'AB');
@@ -111,7 +125,7 @@ describe('scanQRCode', () => {
     await vi.waitFor(() => expect(narrowed.allOrders).toHaveLength(2));
     server.requests.length = 0;
     vi.mocked(scanBarcode).mockResolvedValue({ text: 'CD34' });
-    await scanQRCode(access, navigator);
+    await scanQRCode(access, navigator, vi.fn());
     expect(logged).toEqual(['ordersEntity => CD34']);
     expect(requested()).toEqual(['POST /api/getRequests?id=12']);
     expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
@@ -126,7 +140,7 @@ describe('scanQRCode', () => {
     const unsubscribe = access.sub(activeOrderLoaderProvider, () =>
       seen.push(access.get(activeOrderLoaderProvider)),
     );
-    await scanQRCode(access, navigator);
+    await scanQRCode(access, navigator, vi.fn());
     unsubscribe();
     expect(seen).toEqual([]);
     expect(logged).toEqual(['scanner => no result: Error: no camera on this device']);
@@ -249,16 +263,20 @@ describe('workflow actions of the details screen', () => {
   });
 });
 
-/** A service whose requests answer as the test says. */
-function fakeService(overrides: Partial<WorkflowService>): () => WorkflowService {
-  const service: WorkflowService = {
-    getReasonsRejection: () => Promise.resolve([]),
-    postReject: () => Promise.resolve({}),
-    postSendersSig: async () => {},
-    ...overrides,
-  };
-  return () => service;
+/** A service whose reasons request answers as the test says. */
+function fakeService(getReasonsRejection: WorkflowService['getReasonsRejection']) {
+  return (): WorkflowService => ({ getReasonsRejection });
 }
+
+/** An outbox whose submissions end as the test says. */
+function fakeOutbox(submit: ProofQueue['submit']) {
+  const queue = { submit: vi.fn(submit) };
+  return { queue, open: () => Promise.resolve(queue) };
+}
+
+const accepted: SubmitResult = { kind: 'accepted' };
+const kept: SubmitResult = { kind: 'kept' };
+const refused: SubmitResult = { kind: 'refused', error: 'Order 42 is "rejected"' };
 
 describe('reject and sendRejection', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
@@ -271,37 +289,38 @@ describe('reject and sendRejection', () => {
     ['null for a reason without a name', () => Promise.resolve([{ id: 1 }]), null],
     ['null for a failed request', () => Promise.reject(new Error('offline')), null],
   ])('reject gives %s', async (_case, answer, expected) => {
-    expect(await reject(access, fakeService({ getReasonsRejection: answer }))).toEqual(expected);
+    expect(await reject(access, fakeService(answer))).toEqual(expected);
   });
 
-  it('sendRejection sends the reason by name and refetches the list with the current filter', async () => {
-    const postReject = vi.fn(() => Promise.resolve({}));
+  it.each([
+    ['accepted', accepted],
+    ['kept on the phone', kept],
+  ])('a rejection %s refetches the list with the current filter', async (_case, result) => {
+    const outbox = fakeOutbox(() => Promise.resolve(result));
     access.set(orderFilterProvider, OrderType.schedule);
     const sent = await sendRejection(
       access,
       { requestId: '42', reason: 'Customer absent' },
-      fakeService({ postReject }),
+      outbox.open,
     );
-    expect(sent).toBe(true);
-    expect(postReject).toHaveBeenCalledWith(
-      expect.stringMatching(/\/api\/reject$/),
-      access,
-      'Customer absent',
-      '42',
-    );
+    expect(sent).toEqual(result);
+    expect(outbox.queue.submit).toHaveBeenCalledWith({
+      kind: 'rejection',
+      requestId: '42',
+      reason: 'Customer absent',
+    });
     expect(requested()).toEqual(['POST /api/getRequests']);
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ type: 'schedule' });
   });
 
-  it('a failed sendRejection refetches nothing', async () => {
-    const sent = await sendRejection(
-      access,
-      { requestId: '42', reason: 'r' },
-      fakeService({
-        postReject: () => Promise.reject(new Error('offline')),
-      }),
+  it.each([
+    ['refused', () => Promise.resolve(refused), refused],
+    ['that could not be kept', () => Promise.reject(new Error('storage full')), null],
+  ])('a rejection %s refetches nothing', async (_case, submit, expected) => {
+    const outbox = fakeOutbox(submit);
+    expect(await sendRejection(access, { requestId: '42', reason: 'r' }, outbox.open)).toEqual(
+      expected,
     );
-    expect(sent).toBe(false);
     expect(server.requests).toEqual([]);
   });
 });
@@ -319,56 +338,47 @@ describe('sendValidation', () => {
   it.each([
     ['no photo', { photo: null }],
     ['no signature', { signature: () => Promise.resolve(null) }],
-  ])('with %s sends nothing and reports the missing input', async (_case, overrides) => {
-    const postSendersSig = vi.fn(async () => {});
-    const outcome = await sendValidation(
-      access,
-      navigator,
-      validation(overrides),
-      fakeService({ postSendersSig }),
-    );
-    expect(outcome).toBe('missing');
-    expect(postSendersSig).not.toHaveBeenCalled();
+  ])('with %s keeps nothing and reports the missing input', async (_case, overrides) => {
+    const outbox = fakeOutbox(() => Promise.resolve(accepted));
+    const outcome = await sendValidation(access, navigator, validation(overrides), outbox.open);
+    expect(outcome).toEqual({ kind: 'missing' });
+    expect(outbox.queue.submit).not.toHaveBeenCalled();
     expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
   });
 
-  it('uploads under the flag, refetches the list and leaves it as the only screen', async () => {
-    const upload = deferred();
-    const postSendersSig = vi.fn(() => upload.promise);
-    const sending = sendValidation(
-      access,
-      navigator,
-      validation(),
-      fakeService({ postSendersSig }),
-    );
-    await vi.waitFor(() => expect(postSendersSig).toHaveBeenCalled());
-    expect(postSendersSig).toHaveBeenCalledWith(
-      expect.stringMatching(/\/api\/validateStep$/),
-      access,
-      '/tmp/id.jpg',
-      '/tmp/sig.png',
-      '42',
-      '2',
-      '',
-    );
-    expect(access.get(sendersSignatureLoaderProvider)).toBe(true);
-    upload.resolve();
-    expect(await sending).toBe('sent');
-    expect(requested()).toEqual(['POST /api/getRequests']);
-    expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
-    expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
-  });
+  it.each([
+    ['accepted', accepted],
+    ['kept on the phone', kept],
+  ])(
+    'a proof %s goes under the flag, then the refetched list is the only screen',
+    async (_case, result) => {
+      const sent = deferred<SubmitResult>();
+      const outbox = fakeOutbox(() => sent.promise);
+      const sending = sendValidation(access, navigator, validation(), outbox.open);
+      await vi.waitFor(() => expect(outbox.queue.submit).toHaveBeenCalled());
+      expect(outbox.queue.submit).toHaveBeenCalledWith({
+        kind: 'validation',
+        requestId: '42',
+        step: '2',
+        comment: '',
+        signaturePath: '/tmp/sig.png',
+        imagePath: '/tmp/id.jpg',
+      });
+      expect(access.get(sendersSignatureLoaderProvider)).toBe(true);
+      sent.resolve(result);
+      expect(await sending).toEqual(result);
+      expect(requested()).toEqual(['POST /api/getRequests']);
+      expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
+      expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
+    },
+  );
 
-  it('reports a failed upload and stays where it is', async () => {
-    const outcome = await sendValidation(
-      access,
-      navigator,
-      validation(),
-      fakeService({
-        postSendersSig: () => Promise.reject(new Error('offline')),
-      }),
-    );
-    expect(outcome).toBe('failed');
+  it.each<[string, () => Promise<SubmitResult>, ValidationOutcome]>([
+    ['refused', () => Promise.resolve(refused), refused],
+    ['that could not be kept', () => Promise.reject(new Error('file gone')), { kind: 'failed' }],
+  ])('a proof %s stays where it is', async (_case, submit, expected) => {
+    const outbox = fakeOutbox(submit);
+    expect(await sendValidation(access, navigator, validation(), outbox.open)).toEqual(expected);
     expect(server.requests).toEqual([]);
     expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
     expect(access.get(sendersSignatureLoaderProvider)).toBe(false);

@@ -6,6 +6,7 @@ import { ApiService } from '../constants/api_service';
 import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { debugLog } from '../core/debug_log';
+import { outboxOf, type Outbox, type SubmitResult } from '../data/outbox';
 import { IterableExt } from '../core/iterable_ext';
 import { SCAN_CANCELLED, scanBarcode } from '../core/platform/scanner';
 import type { AppNavigator, ScreenHandle } from '../navigator';
@@ -20,22 +21,17 @@ import { sendersSignatureLoaderProvider } from './senders_signature/signature_lo
 /** The rejection reasons as the sheet shows them: maps with exactly "id" and "name". */
 export type RejectionReasons = ReturnType<typeof ReasonsRejectionStatusEntity.toJsonList>;
 
-/** The direct requests of the details and signature screens; a new service for each call. */
+/** The direct request of the details screen; a new service for each call. */
 export interface WorkflowService {
   getReasonsRejection(url: string, access: AppStore): Promise<unknown>;
-  postReject(url: string, access: AppStore, reason: string, requestId: string): Promise<unknown>;
-  postSendersSig(
-    url: string,
-    access: AppStore,
-    photo: string,
-    signature: string,
-    requestId: string,
-    step: string,
-    comment: string,
-  ): Promise<void>;
 }
 
 const newService = (): WorkflowService => new ApiService();
+
+/** Where rejections and validations go: committed on the phone, then sent. */
+export type ProofQueue = Pick<Outbox, 'submit'>;
+
+const theOutbox = (access: AppStore) => (): Promise<ProofQueue> => outboxOf(access);
 
 function setDetailsLoading(access: AppStore, on: boolean): void {
   access.set(orderDetailsScreenLoaderProvider, on);
@@ -73,12 +69,18 @@ export async function openOrderDetails(
 /**
  * Scans a barcode and opens the details of the listed order that carries it
  * exactly. The lookup covers every order of the last fetch of the current
- * type, whatever the search text narrows the list to.
+ * type, whatever the search text narrows the list to. A scan that ended on a
+ * refused camera calls `onCameraRefused`, so the screen can say what is needed.
  */
-export async function scanQRCode(access: AppStore, navigator: AppNavigator): Promise<void> {
+export async function scanQRCode(
+  access: AppStore,
+  navigator: AppNavigator,
+  onCameraRefused: () => void,
+): Promise<void> {
   let barcode: string;
+  let cameraRefused: boolean | undefined;
   try {
-    ({ text: barcode } = await scanBarcode());
+    ({ text: barcode, cameraRefused } = await scanBarcode());
   } catch (e) {
     // No result at all (no camera, a broken scanner): the list stays as it was.
     debugLog('scanner => no result: ' + String(e));
@@ -88,6 +90,7 @@ export async function scanQRCode(access: AppStore, navigator: AppNavigator): Pro
   if (barcode === SCAN_CANCELLED) {
     debugLog('ordersEntity => canceled');
     access.set(activeOrderLoaderProvider, false);
+    if (cameraRefused) onCameraRefused();
     return;
   }
   const order = IterableExt.firstWhereOrNull(
@@ -199,23 +202,26 @@ export async function reject(
 }
 
 /**
- * Sends the rejection of an order for the chosen reason (by its name) and,
- * once the server has it, fetches the list again. Gives whether it went
- * through; a failed send leaves everything as it was, for another try.
+ * Commits the rejection of an order for the chosen reason (by its name) and
+ * sends it. Unless the server refused it, the list is fetched again: a
+ * rejection that could not go yet waits on the phone, and the driver goes on
+ * as after a success. Gives what became of it, or null when it could not
+ * even be kept, which leaves everything as it was for another try.
  */
 export async function sendRejection(
   access: AppStore,
   rejection: { requestId: string; reason: string },
-  service: () => WorkflowService = newService,
-): Promise<boolean> {
+  outbox: () => Promise<ProofQueue> = theOutbox(access),
+): Promise<SubmitResult | null> {
+  let result: SubmitResult;
   try {
-    await service().postReject(Endpoints.reject, access, rejection.reason, rejection.requestId);
+    result = await (await outbox()).submit({ kind: 'rejection', ...rejection });
   } catch (e) {
     debugLog(`rejection failed: ${String(e)}`);
-    return false;
+    return null;
   }
-  await refetchOrders(access);
-  return true;
+  if (result.kind !== 'refused') await refetchOrders(access);
+  return result;
 }
 
 /** What the signature screen hands over for a validation. */
@@ -229,43 +235,54 @@ export interface Validation {
   readonly signature: () => Promise<string | null>;
 }
 
-/** How a validation ended: sent (and the list replaces every screen), missing input, or a failed upload. */
-export type ValidationOutcome = 'sent' | 'missing' | 'failed';
+/**
+ * How a validation ended: missing input (nothing kept), not kept at all (a
+ * file has gone, storage failed), or what became of the kept proof.
+ */
+export type ValidationOutcome =
+  { readonly kind: 'missing' } | { readonly kind: 'failed' } | SubmitResult;
 
 /**
- * Save: uploads the photo, the signature and the comment under the upload
- * flag. Once the server has them the list is fetched again and becomes the
- * only screen, through the root navigator: closing the signature screen does
- * not stop an upload the server may already have. Missing input sends
- * nothing; a failed upload keeps everything for another try.
+ * Save: commits the photo, the signature and the comment to the outbox under
+ * the upload flag, and sends them. Unless the server refused them, the list
+ * is fetched again and becomes the only screen, through the root navigator:
+ * closing the signature screen does not stop an upload the server may already
+ * have, and a proof that could not go yet is sent later. Missing input sends
+ * nothing; a refused or unkept proof leaves everything for another try.
  */
 export async function sendValidation(
   access: AppStore,
   navigator: AppNavigator,
   validation: Validation,
-  service: () => WorkflowService = newService,
+  outbox: () => Promise<ProofQueue> = theOutbox(access),
 ): Promise<ValidationOutcome> {
   access.set(sendersSignatureLoaderProvider, true);
   const signature = await validation.signature();
   const { photo } = validation;
   if (!photo || !signature) {
     access.set(sendersSignatureLoaderProvider, false);
-    return 'missing';
+    return { kind: 'missing' };
   }
+  let result: SubmitResult;
   try {
-    await service().postSendersSig(
-      Endpoints.postSenderSig,
-      access,
-      photo,
-      signature,
-      validation.requestId,
-      validation.step,
-      validation.comment,
-    );
+    result = await (
+      await outbox()
+    ).submit({
+      kind: 'validation',
+      requestId: validation.requestId,
+      step: validation.step,
+      comment: validation.comment,
+      signaturePath: signature,
+      imagePath: photo,
+    });
   } catch (e) {
-    debugLog(`validation upload failed: ${String(e)}`);
+    debugLog(`keeping the validation failed: ${String(e)}`);
     access.set(sendersSignatureLoaderProvider, false);
-    return 'failed';
+    return { kind: 'failed' };
+  }
+  if (result.kind === 'refused') {
+    access.set(sendersSignatureLoaderProvider, false);
+    return result;
   }
   try {
     await refetchOrders(access);
@@ -273,5 +290,5 @@ export async function sendValidation(
   } finally {
     access.set(sendersSignatureLoaderProvider, false);
   }
-  return 'sent';
+  return result;
 }

@@ -75,7 +75,7 @@ export function ProfileScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton menu={menuId} autoHide={false} />
+            <IonMenuButton menu={menuId} autoHide={false} aria-label={tr.openMenu} />
           </IonButtons>
           <IonTitle className="profile-screen__title">{tr.MyProfile}</IonTitle>
         </IonToolbar>
@@ -98,8 +98,13 @@ function ProfileLayout(props: { profile: ProfileEntity; password: ReactNode }) {
           src={import.meta.env.BASE_URL + 'assets/images/logo.png'}
           alt=""
         />
-        <h1 className="profile-header__name">{profile.userName}</h1>
-        <p className="profile-header__phone">{profile.phone}</p>
+        {/* Texts from the server each keep their own direction, whatever the locale's. */}
+        <h1 className="profile-header__name" dir="auto">
+          {profile.userName}
+        </h1>
+        <p className="profile-header__phone" dir="auto">
+          {profile.phone}
+        </p>
       </header>
       <section className="profile-card">
         {buildInfoRow(informationCircle, undefined, tr.personalInfo)}
@@ -119,7 +124,9 @@ function buildInfoRow(icon: string, label: string | undefined, value: string): R
       <IonIcon icon={icon} className="info-row__icon" aria-hidden="true" />
       <div className="info-row__text">
         {label !== undefined && <span className="info-row__label">{label}</span>}
-        <span className="info-row__value">{value}</span>
+        <span className="info-row__value" dir="auto">
+          {value}
+        </span>
       </div>
     </div>
   );
@@ -153,7 +160,7 @@ function PasswordField({
       <button
         type="button"
         className="password-field__toggle"
-        aria-label="Show password"
+        aria-label={tr.showPassword}
         aria-pressed={shown}
         onClick={onToggle}
       >

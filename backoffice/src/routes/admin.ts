@@ -1,6 +1,7 @@
 // The operator's routes under /admin, behind the admin token: drivers, orders,
 // uploaded files, remote configuration and push messages.
 import {
+  driverParams,
   errorAnswer,
   newDriverAnswer,
   newDriverRequest,
@@ -12,13 +13,14 @@ import {
   pushRequest,
   remoteConfigAnswer,
   remoteConfigChange,
+  revokeAnswer,
   uploadParams,
 } from 'contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { createReadStream } from 'node:fs';
 import * as z from 'zod/mini';
-import { bearerToken, sameSecret } from '../auth';
+import { bearerToken, revokeAccessTokens, sameSecret } from '../auth';
 import type { AppContext } from '../context';
 import { createDriver, findDriverByPhone } from '../drivers';
 import { notFound, unauthorized } from '../errors';
@@ -37,14 +39,17 @@ import { listStatus, REJECTED } from '../workflow';
 const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
 const DECIMAL_ID = /^[0-9]{1,15}$/;
 
-export async function adminRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+export const adminRoutes: FastifyPluginCallback<{ ctx: AppContext }> = (root, { ctx }, done) => {
   const { db } = ctx;
   const app = root.withTypeProvider<ZodTypeProvider>();
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, next) => {
     const token = bearerToken(request.headers.authorization);
-    if (token === null || !sameSecret(token, ctx.adminToken))
-      throw unauthorized('The admin token is missing or wrong');
+    next(
+      token === null || !sameSecret(token, ctx.adminToken)
+        ? unauthorized('The admin token is missing or wrong')
+        : undefined,
+    );
   });
 
   app.post(
@@ -71,6 +76,16 @@ export async function adminRoutes(root: FastifyInstance, ctx: AppContext): Promi
   );
 
   app.post(
+    '/admin/drivers/:phone/revoke',
+    { schema: { params: driverParams, response: { 200: revokeAnswer, ...errors } } },
+    (request) => {
+      const driver = findDriverByPhone(db, request.params.phone);
+      if (!driver) throw notFound('No driver has this phone number');
+      return { revoked: revokeAccessTokens(db, driver.id) };
+    },
+  );
+
+  app.post(
     '/admin/orders',
     {
       bodyLimit: 4 * 1024 * 1024,
@@ -90,7 +105,7 @@ export async function adminRoutes(root: FastifyInstance, ctx: AppContext): Promi
   app.get(
     '/admin/orders/:id',
     { schema: { params: orderParams, response: { 200: orderView, ...errors } } },
-    async (request) => {
+    (request) => {
       const { id } = request.params;
       const order = DECIMAL_ID.test(id) ? getOrder(db, Number(id)) : undefined;
       if (!order) throw notFound(`No order ${id}`);
@@ -113,7 +128,7 @@ export async function adminRoutes(root: FastifyInstance, ctx: AppContext): Promi
   app.get(
     '/admin/uploads/:name',
     { schema: { params: uploadParams, response: { 200: z.unknown(), ...errors } } },
-    async (request, reply) => {
+    (request, reply) => {
       const { name } = request.params;
       if (!isUploadName(name) || !isUploadOnRecord(db, name)) throw notFound('No such upload');
       return reply
@@ -126,15 +141,16 @@ export async function adminRoutes(root: FastifyInstance, ctx: AppContext): Promi
   app.post(
     '/admin/remote-config',
     { schema: { body: remoteConfigChange, response: { 200: remoteConfigAnswer, ...errors } } },
-    async (request) => updateRemoteConfig(db, request.body),
+    (request) => updateRemoteConfig(db, request.body),
   );
 
   app.post(
     '/admin/push',
     { schema: { body: pushRequest, response: { 200: pushAnswer, ...errors } } },
-    async (request) => {
+    (request) => {
       const { token, data = {}, notification } = request.body;
       return { sent: ctx.push.send({ data, ...(notification && { notification }) }, token) };
     },
   );
-}
+  done();
+};

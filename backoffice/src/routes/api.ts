@@ -23,8 +23,9 @@ import {
   VALIDATE_FILES,
   VALIDATE_PARTS,
   validateForm,
+  workflowHeaders,
 } from 'contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import * as z from 'zod/mini';
 import {
@@ -35,6 +36,9 @@ import {
   verifyPassword,
 } from '../auth';
 import type { AppContext } from '../context';
+import { existing } from '../db';
+import { fingerprintOf, once } from '../idempotency';
+import { LoginThrottle } from '../login_throttle';
 import {
   citiesOfDriver,
   findDriverByPhone,
@@ -70,7 +74,18 @@ const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
 function formText<S extends z.ZodMiniType>(schema: S, form: Form): z.output<S> {
   const result = schema.safeParse(Object.fromEntries(form.text));
   if (!result.success) throw badRequest(result.error.issues[0]?.message ?? 'The form is malformed');
-  return result.data as z.output<S>;
+  return result.data;
+}
+
+/** The request as the idempotency keys know it. */
+function keyed(request: FastifyRequest, content: unknown) {
+  const key = request.headers['idempotency-key'];
+  return {
+    driverId: request.driverId,
+    endpoint: request.routeOptions.url ?? request.url,
+    key: typeof key === 'string' ? key : undefined,
+    fingerprint: fingerprintOf(content),
+  };
 }
 
 function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
@@ -79,9 +94,10 @@ function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
     .map((order) => order.id);
 }
 
-export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, { ctx }) => {
   const { db } = ctx;
   const app = root.withTypeProvider<ZodTypeProvider>();
+  const throttle = new LoginThrottle(root, ctx.limits);
 
   app.post(
     '/api/login',
@@ -93,12 +109,17 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
       if (phone === '' || password === '')
         throw unauthorized('Enter your phone number and your password');
       const pushToken = formText(loginForm, form).fcm_token;
+      const attempt = await throttle.begin(request, phone);
       const found = findDriverByPhone(db, phone);
       const matches = await verifyPassword(
         password,
         found?.password_hash ?? (await unknownAccountHash()),
       );
-      if (!found || !matches) throw unauthorized('Invalid phone number or password');
+      if (!found || !matches) {
+        await attempt.failed();
+        throw unauthorized('Invalid phone number or password');
+      }
+      await attempt.succeeded();
 
       const now = ctx.now();
       const accessToken = db.transaction(() => {
@@ -107,10 +128,9 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           releasePushToken(db, pushToken, found.id);
           setPushToken(db, found.id, pushToken, now);
         }
-        return issueAccessToken(db, found.id, now.getTime());
+        return issueAccessToken(db, found.id, now.getTime(), ctx.limits.tokenLifetimeMs);
       })();
-      const driver = getDriver(db, found.id);
-      if (!driver) throw unauthorized('Invalid phone number or password');
+      const driver = existing(getDriver(db, found.id), `driver ${found.id}`);
       return loginRecord(
         driver,
         citiesOfDriver(db, driver.id),
@@ -120,25 +140,24 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  await app.register(async (scope) => {
+  await app.register((scope, _options, registered) => {
     const authed = scope.withTypeProvider<ZodTypeProvider>();
     authed.decorateRequest('driverId', 0);
-    authed.addHook('onRequest', async (request) => {
+    authed.addHook('onRequest', (request, _reply, next) => {
       const token = bearerToken(request.headers.authorization);
-      if (token === null) throw unauthorized('Sign in first: the request carries no access token');
+      if (token === null)
+        return next(unauthorized('Sign in first: the request carries no access token'));
       const driverId = driverOfToken(db, token, ctx.now().getTime());
-      if (driverId === undefined) throw unauthorized('Your session has expired; sign in again');
+      if (driverId === undefined)
+        return next(unauthorized('Your session has expired; sign in again'));
       request.driverId = driverId;
+      next();
     });
 
     authed.get(
       '/api/user',
       { schema: { response: { 200: profileAnswer, ...errors } } },
-      async (request) => {
-        const driver = getDriver(db, request.driverId);
-        if (!driver) throw unauthorized('Your session has expired; sign in again');
-        return profileRecord(driver);
-      },
+      (request) => profileRecord(existing(getDriver(db, request.driverId), 'the signed-in driver')),
     );
 
     // One path for two requests: the details of one order (?id=) or a list (body "type").
@@ -152,7 +171,7 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           response: { 200: orderListAnswer, ...errors },
         },
       },
-      async (request) => {
+      (request) => {
         const { id } = request.query;
         if (id !== undefined)
           return [orderRecord(findDriverOrder(db, request.driverId, id), 'details')];
@@ -165,37 +184,55 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
 
     authed.post(
       '/api/startMission',
-      { schema: { body: startRequest, response: { 200: orderDetailsAnswer, ...errors } } },
-      async (request) => {
-        const order = moveOrder(
-          db,
-          request.driverId,
-          request.body.request_id,
-          { kind: 'start' },
-          ctx.now(),
-        );
-        return [orderRecord(order, 'details')];
+      {
+        schema: {
+          headers: workflowHeaders,
+          body: startRequest,
+          response: { 200: orderDetailsAnswer, ...errors },
+        },
+      },
+      (request) => {
+        const now = ctx.now();
+        return once(db, keyed(request, request.body), now.getTime(), () => {
+          const order = moveOrder(
+            db,
+            request.driverId,
+            request.body.request_id,
+            { kind: 'start' },
+            now,
+          );
+          return [orderRecord(order, 'details')];
+        }).answer;
       },
     );
 
     authed.post(
       '/api/arrived',
-      { schema: { body: arrivedRequest, response: { 200: okAnswer, ...errors } } },
-      async (request) => {
-        moveOrder(db, request.driverId, request.body.request_id, { kind: 'arrived' }, ctx.now());
-        return OK;
+      {
+        schema: {
+          headers: workflowHeaders,
+          body: arrivedRequest,
+          response: { 200: okAnswer, ...errors },
+        },
+      },
+      (request) => {
+        const now = ctx.now();
+        return once(db, keyed(request, request.body), now.getTime(), () => {
+          moveOrder(db, request.driverId, request.body.request_id, { kind: 'arrived' }, now);
+          return OK;
+        }).answer;
       },
     );
 
     authed.get(
       '/api/reasons-rejection',
       { schema: { response: { 200: reasonsAnswer, ...errors } } },
-      async () => rejectionReasons(db),
+      () => rejectionReasons(db),
     );
 
     authed.post(
       '/api/reject',
-      { schema: { response: { 200: okAnswer, ...errors } } },
+      { schema: { headers: workflowHeaders, response: { 200: okAnswer, ...errors } } },
       async (request) => {
         const form = await readForm(request, ctx.dataDir, { text: REJECT_PARTS, files: [] });
         const { request_id: id, reasons_rejection: reason } = formText(rejectForm, form);
@@ -203,16 +240,18 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           throw badRequest(`"${reason}" is not one of the rejection reasons`);
         }
         const now = ctx.now();
-        moveOrder(db, request.driverId, id, { kind: 'reject' }, now, () =>
-          recordRejection(db, id, reason, now),
-        );
-        return OK;
+        return once(db, keyed(request, form.content), now.getTime(), () => {
+          moveOrder(db, request.driverId, id, { kind: 'reject' }, now, () =>
+            recordRejection(db, id, reason, now),
+          );
+          return OK;
+        }).answer;
       },
     );
 
     authed.post(
       '/api/validateStep',
-      { schema: { response: { 200: okAnswer, ...errors } } },
+      { schema: { headers: workflowHeaders, response: { 200: okAnswer, ...errors } } },
       async (request) => {
         const form = await readForm(request, ctx.dataDir, {
           text: VALIDATE_PARTS,
@@ -225,15 +264,21 @@ export async function apiRoutes(root: FastifyInstance, ctx: AppContext): Promise
           if (signature === undefined) throw badRequest('The file part "signature" is required');
           if (image === undefined) throw badRequest('The file part "image" is required');
           const now = ctx.now();
-          moveOrder(db, request.driverId, id, { kind: 'validate', step }, now, () =>
-            recordValidation(db, id, { step, comment, parts: form.order, signature, image }, now),
-          );
-          return OK;
+          const { answer, repeat } = once(db, keyed(request, form.content), now.getTime(), () => {
+            moveOrder(db, request.driverId, id, { kind: 'validate', step }, now, () =>
+              recordValidation(db, id, { step, comment, parts: form.order, signature, image }, now),
+            );
+            return OK;
+          });
+          // The first request's files are on record; this repeat's copies are not needed.
+          if (repeat) await removeUploads(ctx.dataDir, [...form.files.values()]);
+          return answer;
         } catch (err) {
           await removeUploads(ctx.dataDir, [...form.files.values()]);
           throw err;
         }
       },
     );
+    registered();
   });
-}
+};

@@ -12,6 +12,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import {
   arrowUpOutline,
@@ -33,6 +34,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { debugLog } from '../../core/debug_log';
+import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
@@ -73,6 +76,30 @@ export function ActiveOrders(): JSX.Element {
   // and empty, while an earlier search text stays in force.
   const [showSearch, setShowSearch] = useState(false);
   const [searchText, setSearchText] = useState('');
+  const [presentToast] = useIonToast();
+
+  // The message bar after a scan that ended on a refused camera: on the phone
+  // it leads to the app's settings, where the camera can be allowed again.
+  const sayCameraNeeded = () => {
+    const settings = canOpenCameraSettings();
+    void presentToast({
+      message: settings ? tr.cameraNeeded : tr.cameraNeededInBrowser,
+      duration: 8000,
+      position: 'bottom',
+      buttons: settings
+        ? [
+            {
+              text: tr.openSettings,
+              handler: () => {
+                openCameraSettings().catch((e: unknown) =>
+                  debugLog('opening the app settings failed: ' + String(e)),
+                );
+              },
+            },
+          ]
+        : [],
+    });
+  };
   const filterButtonId = useId();
 
   // The list is virtualised inside the page's own scroll element.
@@ -131,7 +158,9 @@ export function ActiveOrders(): JSX.Element {
           icon={row.expanded ? caretDownCircle : arrowUpOutline}
           aria-hidden="true"
         />
-        <span className="group-header__name">{row.group.destinationName}</span>
+        <span className="group-header__name" dir="auto">
+          {row.group.destinationName}
+        </span>
         <span className="group-header__count">({row.group.orders.length})</span>
       </button>
     );
@@ -144,7 +173,18 @@ export function ActiveOrders(): JSX.Element {
       </div>
     );
   } else if (errorMessage !== undefined) {
-    body = <p className="active-orders__error">Error loading orders: {errorMessage}</p>;
+    body = (
+      <div className="active-orders__error" role="alert">
+        <p className="active-orders__error-sentence">{tr.ordersLoadFailed}</p>
+        <p className="active-orders__error-detail" dir="auto">
+          {errorMessage}
+        </p>
+        <IonButton className="active-orders__reload" color="brand" shape="round" onClick={refresh}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {tr.Reloading}
+        </IonButton>
+      </div>
+    );
   } else if (groups.length === 0) {
     body = (
       <div className="active-orders__empty">
@@ -173,7 +213,7 @@ export function ActiveOrders(): JSX.Element {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton menu={menuId} autoHide={false} />
+            <IonMenuButton menu={menuId} autoHide={false} aria-label={tr.openMenu} />
           </IonButtons>
           <IonTitle>{tr.orders}</IonTitle>
           <IonButtons slot="end">
@@ -188,12 +228,14 @@ export function ActiveOrders(): JSX.Element {
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
             <IonButton
-              aria-label="Scan barcode"
-              onClick={() => void scanQRCode(access, access.get(navigatorProvider))}
+              aria-label={tr.scanBarcode}
+              onClick={() =>
+                void scanQRCode(access, access.get(navigatorProvider), sayCameraNeeded)
+              }
             >
               <IonIcon slot="icon-only" icon={barcodeOutline} />
             </IonButton>
-            <IonButton id={filterButtonId} aria-label="Filter orders">
+            <IonButton id={filterButtonId} aria-label={tr.filterOrders}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
@@ -227,7 +269,7 @@ export function ActiveOrders(): JSX.Element {
             <button
               type="button"
               className="active-orders__barrier-spinner"
-              aria-label="Busy"
+              aria-label={tr.busy}
               onClick={() => access.set(activeOrderLoaderProvider, false)}
             >
               <IonSpinner name="circular" />

@@ -3,6 +3,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, type JSX } from 'react';
+import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
 import { openOrderDetails } from '../actions';
@@ -20,6 +21,7 @@ export function buildOrderCard(order: OrdersEntity): JSX.Element {
 const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
   const access = useStore();
   const tr = useTranslations();
+  const waiting = useIsWaiting(order.id);
   return (
     <button
       type="button"
@@ -27,15 +29,21 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
       onClick={() => void openOrderDetails(access, access.get(navigatorProvider), order.id)}
     >
       <span className="order-card__upper">
+        {/* Texts from the server each keep their own direction, whatever the locale's. */}
         <span className="order-card__title">
-          {order.ref}
+          <bdi>{order.ref}</bdi>
           <span className="order-card__separator"> | </span>
-          {order.status}
+          <bdi>{order.status}</bdi>
         </span>
+        {waiting && <span className="order-card__waiting">{tr.waitingToSend}</span>}
         <span className="order-card__destination">
-          <span className="order-card__clamp">{order.destinationAddress}</span>
+          <span className="order-card__clamp" dir="auto">
+            {order.destinationAddress}
+          </span>
           <span className="order-card__comma">, </span>
-          <span className="order-card__clamp">{order.destinationName}</span>
+          <span className="order-card__clamp" dir="auto">
+            {order.destinationName}
+          </span>
         </span>
       </span>
       <span className="order-card__lower">
@@ -43,7 +51,9 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
           <IonIcon icon={clipboardOutline} className="order-card__clipboard" aria-hidden="true" />
           <span className="order-card__barcode-text">
             <span className="order-card__label">Order # : </span>
-            <span className="order-card__code">{order.barcode}</span>
+            <span className="order-card__code" dir="auto">
+              {order.barcode}
+            </span>
           </span>
         </span>
         {order.status === COMPLETED_STATUS && <span className="order-card__done">{tr.done}</span>}

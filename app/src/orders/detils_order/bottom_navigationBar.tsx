@@ -9,12 +9,14 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
+  useIonToast,
 } from '@ionic/react';
 import { useState } from 'react';
 import type { AppStore } from '../../core/app_store';
 import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
 import { sendRejection } from '../actions';
+import { proofMessage } from '../proof_outcome';
 import './bottom_navigationBar.css';
 
 export interface RejectionReason {
@@ -34,11 +36,12 @@ export function MyBottomNavigationBar2({
   requestId: string;
   /** In the server's order. */
   reasons: readonly RejectionReason[];
-  /** Runs once the rejection went through and the list was fetched again. */
+  /** Runs once the rejection went through, or waits on the phone, and the list was fetched again. */
   onRejected: () => void | Promise<void>;
 }) {
   const tr = useTranslations();
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [presentToast] = useIonToast();
 
   const select = (name: string) => {
     setSelected(name);
@@ -46,12 +49,18 @@ export function MyBottomNavigationBar2({
   };
 
   // The press does not wait: the sheet stays open, and usable, while the
-  // rejection is sent. A failure leaves it as it is for another try.
+  // rejection is kept and sent. One the server refuses leaves the sheet as it
+  // is, with the reason in the message bar; one that cannot go yet waits on
+  // the phone, and the driver goes on as after a success.
   const submit = () => {
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
     void (async () => {
-      if (await sendRejection(access, { requestId, reason: selected })) await onRejected();
+      const result = await sendRejection(access, { requestId, reason: selected });
+      if (!result) return;
+      const told = proofMessage(tr, result);
+      if (told) void presentToast({ message: told, duration: 6000, position: 'bottom' });
+      if (result.kind !== 'refused') await onRejected();
     })();
   };
 
@@ -63,7 +72,9 @@ export function MyBottomNavigationBar2({
             {reasons.map((reason, index) => (
               <IonItem key={`${index}-${reason.id}`} className="rejection-reason">
                 <IonRadio value={reason.name} labelPlacement="end" justify="start">
-                  <span className="rejection-reason-name">{reason.name}</span>
+                  <span className="rejection-reason-name" dir="auto">
+                    {reason.name}
+                  </span>
                 </IonRadio>
               </IonItem>
             ))}

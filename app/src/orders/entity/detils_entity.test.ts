@@ -28,7 +28,9 @@ describe('DetilsEntity.fromJson', () => {
         const details = DetilsEntity.fromJson(json);
         for (const key of Object.keys(orderLayout)) {
           if (key !== 'status')
-            expect(details[memberName(key) as keyof DetilsEntity]).toBe(json[key]);
+            expect((details as unknown as Record<string, unknown>)[memberName(key)]).toBe(
+              json[key],
+            );
         }
         expect(details.status).toBe(statsToOrderStatus(json.status as string));
         expect(details.fromTime).toEqual(json.from_time ?? undefined);

@@ -68,7 +68,7 @@ describe('OrdersEntity.fromMap', () => {
   it('throws nothing but RecordParseError', () => {
     fc.assert(
       fc.property(arbitraryInput(listElement, orderLayout), (json) =>
-        readsOrRefuses(OrdersEntity.fromMap, json),
+        readsOrRefuses((map) => OrdersEntity.fromMap(map), json),
       ),
     );
   });

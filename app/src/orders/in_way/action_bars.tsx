@@ -5,6 +5,7 @@
 import { IonModal } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { arrived, reject, start, validate, type RejectionReasons } from '../actions';
@@ -75,6 +76,9 @@ export function ActionBar({
   const [Sheet, setSheet] = useState<typeof MyBottomNavigationBar2 | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const requestId = String(details.id);
+  // A proof of this order waits on the phone: offering its actions again would
+  // only make a second one.
+  const waiting = useIsWaiting(details.id);
 
   const onStart = () => void start(access, details);
   const onArrived = () => void arrived(access, details, screen);
@@ -142,7 +146,12 @@ export function ActionBar({
 
   return (
     <>
-      {bar &&
+      {waiting ? (
+        <div className="details-waiting-note" role="status">
+          {tr.proofWaitingOnPhone}
+        </div>
+      ) : (
+        bar &&
         (skeleton ? (
           <div className="details-action-bar is-loading">
             <Shape box="details-action-bone">{null}</Shape>
@@ -150,7 +159,8 @@ export function ActionBar({
           </div>
         ) : (
           bar
-        ))}
+        ))
+      )}
       <IonModal
         ref={sheet}
         className="rejection-sheet"

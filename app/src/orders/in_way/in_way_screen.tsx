@@ -42,8 +42,8 @@ const CHAT_ICON = 'assets/images/WhatsApp.svg.webp';
 // The cargo line always reads "as soon as possible", in Arabic, whatever the locale.
 const CARRYING_TIME = ' في أقرب وقت ممكن';
 
-function _launchMapsUrl(): void {
-  launchMapsUrl().catch(logLinkFailure);
+function _launchMapsUrl(details: DetilsEntity): void {
+  launchMapsUrl(details).catch(logLinkFailure);
 }
 
 function dial(number: string): void {
@@ -54,8 +54,21 @@ function chat(number: string): void {
   openWhatsApp(number).catch(logLinkFailure);
 }
 
-/** A line with the party's initial in a coloured circle, name and address, and a call button. */
-function _buildRowItem(address: string, label: string, icon: string, color: string, phone: string) {
+/**
+ * A line with the party's initial in a coloured circle, name and address, and a
+ * call button named `callText` and the number. The label is `prefix` followed
+ * by `name`, whose own direction is kept apart from the prefix's.
+ */
+function _buildRowItem(
+  address: string,
+  prefix: string,
+  name: string,
+  icon: string,
+  color: string,
+  phone: string,
+  callText: string,
+) {
+  const label = `${prefix}${name}`;
   return (
     <div className="details-line">
       <Shape box="details-line-circle">
@@ -64,14 +77,20 @@ function _buildRowItem(address: string, label: string, icon: string, color: stri
         </span>
       </Shape>
       <div className="details-line-texts">
-        <Txt className="details-row-label" text={label} />
-        <Txt className="details-row-address" text={address} />
+        {/* The name has a box of its own, so a long one is cut at its own end. */}
+        <Txt className="details-row-label" text={label}>
+          <span className="details-row-prefix">{prefix}</span>
+          <span className="details-row-name" dir="auto">
+            {name}
+          </span>
+        </Txt>
+        <Txt className="details-row-address" text={address} dir="auto" />
       </div>
       <Shape box="details-line-button">
         <button
           type="button"
           className="details-line-button"
-          aria-label={`call ${phone}`}
+          aria-label={`${callText} ${phone}`}
           onClick={() => dial(phone)}
         >
           <IonIcon icon={icon} />
@@ -99,9 +118,9 @@ function _buildInfoItem(
       </Shape>
       <div className="details-line-texts">
         <Txt className="details-info-title" text={title} />
-        <Txt className="details-info-value" text={value} />
+        <Txt className="details-info-value" text={value} dir="auto" />
       </div>
-      {showTrailing && <Txt className="details-info-trailing" text={trailing} />}
+      {showTrailing && <Txt className="details-info-trailing" text={trailing} dir="auto" />}
     </div>
   );
 }
@@ -148,11 +167,11 @@ function Header({
       <div
         className="details-map-veil"
         role="button"
-        aria-label="map"
+        aria-label={tr.openMap}
         tabIndex={skeleton ? -1 : 0}
-        onClick={skeleton ? undefined : _launchMapsUrl}
+        onClick={skeleton ? undefined : () => _launchMapsUrl(details)}
         onKeyDown={(ev) => {
-          if (!skeleton && (ev.key === 'Enter' || ev.key === ' ')) _launchMapsUrl();
+          if (!skeleton && (ev.key === 'Enter' || ev.key === ' ')) _launchMapsUrl(details);
         }}
       />
       {skeleton && <Shape box="details-header-bone">{null}</Shape>}
@@ -160,24 +179,30 @@ function Header({
         <Shape box="details-header-circle">
           <span className="details-header-circle details-header-initial-circle">{initial}</span>
         </Shape>
-        <Txt className="details-header-initial" text={initial} />
-        <Txt className="details-header-address" text={details.destinationAddress} />
+        <Txt className="details-header-initial" text={initial} dir="auto" />
+        <Txt className="details-header-address" text={details.destinationAddress} dir="auto" />
         <div className="details-header-gap" />
-        <Txt className="details-header-number" text={`${tr.orderNumber}${details.barcode} `} />
+        {/* The barcode has a box of its own, so a long one is cut at its own end. */}
+        <Txt className="details-header-number" text={`${tr.orderNumber}${details.barcode} `}>
+          <span className="details-header-number-label">{tr.orderNumber}</span>
+          <span className="details-header-barcode" dir="auto">
+            {`${details.barcode} `}
+          </span>
+        </Txt>
       </div>
       <div className="details-round-buttons">
         <RoundButton label={tr.update} className="details-refresh" onClick={onRefresh}>
           <IonIcon icon={refreshIcon} />
         </RoundButton>
         <RoundButton
-          label={`call ${details.destinationNumberPhone}`}
+          label={`${tr.callTo} ${details.destinationNumberPhone}`}
           className="details-call"
           onClick={() => dial(details.destinationNumberPhone)}
         >
           <IonIcon icon={call} />
         </RoundButton>
         <RoundButton
-          label={`chat ${details.destinationNumberPhone}`}
+          label={`${tr.chatWith} ${details.destinationNumberPhone}`}
           className="details-chat"
           onClick={() => chat(details.destinationNumberPhone)}
         >
@@ -197,17 +222,21 @@ function AdditionalDetails({ details }: { details: DetilsEntity }) {
       <div className="details-card">
         {_buildRowItem(
           details.destinationAddress,
-          `${tr.to}${details.destinationName} `,
+          tr.to,
+          `${details.destinationName} `,
           call,
           '#2196F3',
           details.destinationNumberPhone,
+          tr.callTo,
         )}
         {_buildRowItem(
           details.sourceAddress,
-          `${tr.from}${details.sourceName}`,
+          tr.from,
+          details.sourceName,
           call,
           '#4CAF50',
           details.sourceNumberPhone,
+          tr.callTo,
         )}
         {_buildInfoItem(
           tr.deliveryZone,
@@ -276,7 +305,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
             />
             <div className="details-card details-amount">
               <Txt className="details-amount-label" text={tr.theAmountToBeReceived} />
-              <Txt className="details-amount-value" text={`${details.cod} SAR`} />
+              <Txt className="details-amount-value" text={`${details.cod} SAR`} dir="ltr" />
             </div>
             <button
               type="button"

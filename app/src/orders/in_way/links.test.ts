@@ -15,19 +15,46 @@ beforeEach(() => {
   launcher.openUrl.mockReset().mockResolvedValue();
 });
 
+const destination = { destinationAddress: 'King Fahd Rd 12', destinationCity: 'Riyadh' };
+
 describe('link texts', () => {
   it.each(['0551234567', '551234567', '+1 (555) 010'])(
-    'keeps the number %s exactly as stored',
+    'dials the number %s exactly as stored',
     (number) => {
       expect(telLink(number)).toBe(`tel:${number}`);
-      expect(chatLink('wa.me', number)).toBe(`https://wa.me/+966${number}`);
     },
   );
 
-  it('searches the fixed map location', () => {
-    expect(mapsSearchLink('maps.example.com')).toBe(
-      'https://maps.example.com/maps/search/?api=1&query=33.509883,36.305231',
+  it.each([
+    ['0551000001', '+966551000001'],
+    ['551000001', '+966551000001'],
+    ['+966551000001', '+966551000001'],
+    ['00966551000001', '+966551000001'],
+    ['966551000001', '+966551000001'],
+    // "00" is the international prefix, whatever country follows.
+    ['00551000001', '+551000001'],
+    ['+44 20 7946 0018', '+442079460018'],
+    ['055-100 (0001)', '+966551000001'],
+  ])('chats with %s as %s', (number, international) => {
+    expect(chatLink('wa.me', number)).toBe(`https://wa.me/${international}`);
+  });
+
+  it.each([
+    [destination, 'King%20Fahd%20Rd%2012%2C%20Riyadh'],
+    [{ destinationAddress: 'حي النخيل & 5/7?', destinationCity: 'جدة' }, null],
+    [{ destinationAddress: '  ', destinationCity: 'Riyadh' }, 'Riyadh'],
+    [{ destinationAddress: 'Main St', destinationCity: '' }, 'Main%20St'],
+  ])('searches the destination %j', (where, encoded) => {
+    const link = mapsSearchLink('maps.example.com', where);
+    const url = new URL(link);
+    expect(`${url.origin}${url.pathname}`).toBe('https://maps.example.com/maps/search/');
+    expect(url.searchParams.get('api')).toBe('1');
+    expect(url.searchParams.get('query')).toBe(
+      [where.destinationAddress.trim(), where.destinationCity].filter(Boolean).join(', '),
     );
+    // Nothing of the address can add or change a query parameter.
+    expect([...url.searchParams.keys()]).toEqual(['api', 'query']);
+    if (encoded) expect(link.endsWith(`&query=${encoded}`)).toBe(true);
   });
 });
 
@@ -54,8 +81,8 @@ describe('openLink', () => {
     { open: () => callNumber('0551234567'), message: 'Unable to launch phone app' },
     { open: () => openWhatsApp('0551234567'), message: 'Unable to open WhatsApp' },
     {
-      open: () => launchMapsUrl(),
-      message: `Could not launch https://${config.mapsHost}/maps/search/?api=1&query=33.509883,36.305231`,
+      open: () => launchMapsUrl(destination),
+      message: `Could not launch https://${config.mapsHost}/maps/search/?api=1&query=King%20Fahd%20Rd%2012%2C%20Riyadh`,
     },
   ])('fails with "$message" when the platform cannot open the link', async ({ open, message }) => {
     launcher.canOpenUrl.mockResolvedValue({ value: false });

@@ -1,13 +1,12 @@
 // Links from the details screen to other applications: the dialler, a chat
-// with the recipient, the map search. Numbers are passed on exactly as the
-// order stores them; the back office keeps them in the local form the drivers
-// dial, so a leading zero stays.
+// with the recipient, the map search. The dialler gets the number exactly as
+// the order stores it (the local form drivers dial, leading zero included);
+// the chat service only takes international numbers.
 import { config } from '../../config';
 import { debugLog } from '../../core/debug_log';
 import { launcher } from '../../core/platform/launcher';
 
-// The map search always opens this fixed location, whatever the order.
-const MAP_SEARCH_QUERY = '33.509883,36.305231';
+const COUNTRY_CODE = '966';
 
 // Only these leave the client: a number to dial or a page over TLS. Anything
 // else (javascript:, intent:, file:) is refused before the launcher sees it.
@@ -17,12 +16,36 @@ export function telLink(number: string): string {
   return `tel:${number}`;
 }
 
-export function chatLink(host: string, number: string): string {
-  return `https://${host}/+966${number}`;
+/**
+ * The number in international form, "+" and digits: one that already is
+ * ("+…", "00…", "966…") stays that number; a local one loses one leading
+ * zero behind the country code. Spaces, dashes, dots and brackets, which
+ * people type into numbers, are dropped.
+ */
+export function internationalNumber(number: string): string {
+  const compact = number.replace(/[\s\-().]/g, '');
+  if (compact.startsWith('+')) return compact;
+  if (compact.startsWith('00')) return `+${compact.slice(2)}`;
+  if (compact.startsWith(COUNTRY_CODE)) return `+${compact}`;
+  return `+${COUNTRY_CODE}${compact.replace(/^0/, '')}`;
 }
 
-export function mapsSearchLink(host: string): string {
-  return `https://${host}/maps/search/?api=1&query=${MAP_SEARCH_QUERY}`;
+export function chatLink(host: string, number: string): string {
+  return `https://${host}/${internationalNumber(number)}`;
+}
+
+/** What the map search looks for: the destination the header shows, with its city. */
+export interface MapsDestination {
+  readonly destinationAddress: string;
+  readonly destinationCity: string;
+}
+
+export function mapsSearchLink(host: string, destination: MapsDestination): string {
+  const query = [destination.destinationAddress, destination.destinationCity]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
+  return `https://${host}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 }
 
 function schemeOf(link: string): string | null {
@@ -54,8 +77,8 @@ export function openWhatsApp(number: string): Promise<void> {
   return openLink(chatLink(config.chatHost, number), 'Unable to open WhatsApp');
 }
 
-export function launchMapsUrl(): Promise<void> {
-  const link = mapsSearchLink(config.mapsHost);
+export function launchMapsUrl(destination: MapsDestination): Promise<void> {
+  const link = mapsSearchLink(config.mapsHost, destination);
   return openLink(link, `Could not launch ${link}`);
 }
 

@@ -21,15 +21,29 @@ function boneWidth(text: string): string {
   return `${Math.min(Math.max(text.length, 4), 22) * 0.62}em`;
 }
 
-/** A text in `className`'s box, or a bar as long as the text while loading. */
-export function Txt({ text, className }: { text: string; className?: string }) {
+/**
+ * A text in `className`'s box, or a bar as long as the text while loading.
+ * `children`, when given, is what the box shows for `text` (the same text,
+ * its parts set apart); `dir` gives the box its own writing direction.
+ */
+export function Txt({
+  text,
+  className,
+  dir,
+  children,
+}: {
+  text: string;
+  className?: string;
+  dir?: 'auto' | 'ltr' | 'rtl';
+  children?: ReactNode;
+}) {
   const on = useSkeleton();
   return (
-    <span className={className}>
+    <span className={className} dir={on ? undefined : dir}>
       {on ? (
         <IonSkeletonText animated className="bone-text" style={{ width: boneWidth(text) }} />
       ) : (
-        text
+        (children ?? text)
       )}
     </span>
   );

@@ -1,8 +1,8 @@
 // `ValidateOrderScreen` (in `senders_signature`): validation of a pickup or a
 // delivery. The counterpart signs on the pad, the driver attaches a photo of
-// the counterpart's identity document and may add a comment; Save uploads all
-// three and, once the server has them, the refreshed orders list becomes the
-// only screen.
+// the counterpart's identity document and may add a comment; Save keeps all
+// three on the phone and sends them and, unless the server refuses them, the
+// refreshed orders list becomes the only screen.
 import {
   IonActionSheet,
   IonButton,
@@ -16,6 +16,7 @@ import {
   IonTitle,
   IonToast,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { camera, chatboxEllipses, close, cloudUpload, image, images } from 'ionicons/icons';
@@ -23,22 +24,27 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { useDesignScale } from '../../core/design_units';
 import { pickImage, type ImageSource } from '../../core/platform/camera';
-import { filesystem } from '../../core/platform/filesystem';
+import { outboxOf } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { sendValidation } from '../actions';
+import { proofMessage } from '../proof_outcome';
 import { sendersSignatureLoaderProvider } from './signature_loader';
 import { SignatureSurface } from './signature_surface';
+import { UploadProgress } from './upload_progress';
 import './ValidateOrderScreen.css';
 
 // Pen width in design units (scaled with the screen width).
 const PEN_WIDTH = 5;
 const MISSING_INPUT = "can't uploading information,please try agen";
-const UPLOAD_FAILED = 'Upload failed, please try again';
 
-/** One row of the card: an icon, a one-line field and, for the photo, the Upload button. */
+/**
+ * One row of the card: an icon (for the photo, once chosen, its thumbnail), a
+ * one-line field and, for the photo, the Upload button.
+ */
 function SenderInfoRow(props: {
   icon: string;
+  thumbnail?: string;
   text: string;
   onText?: (text: string) => void;
   label: string;
@@ -47,8 +53,12 @@ function SenderInfoRow(props: {
 }) {
   const tr = useTranslations();
   return (
-    <div className="validate-row">
-      <IonIcon className="validate-row-icon" icon={props.icon} />
+    <div className={props.withUpload ? 'validate-row validate-row--upload' : 'validate-row'}>
+      {props.thumbnail ? (
+        <img className="validate-row-thumbnail" src={props.thumbnail} alt={tr.chosenIdPhoto} />
+      ) : (
+        <IonIcon className="validate-row-icon" icon={props.icon} />
+      )}
       <IonInput
         className="validate-row-field"
         label={props.label}
@@ -89,7 +99,14 @@ export function ValidateOrderScreen({
   const [comment, setComment] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [presentToast] = useIonToast();
   const photo = useRef<string | null>(null);
+  /** The chosen photo as the identity row's thumbnail: an object URL, released once replaced or closed. */
+  const [thumbnail, setThumbnail] = useState<string>();
+  useEffect(() => {
+    if (!thumbnail) return;
+    return () => URL.revokeObjectURL(thumbnail);
+  }, [thumbnail]);
   const signatureFile = useRef<string | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<SignatureSurface | null>(null);
@@ -110,19 +127,36 @@ export function ValidateOrderScreen({
     surface.current?.setPenWidth(penWidth);
   }, [penWidth]);
 
+  // Every working copy this screen writes goes when it closes, saved or not:
+  // a saved proof has its own copies in the outbox.
+  const workingCopies = useRef(new Set<string>());
+  useEffect(() => {
+    const copies = workingCopies.current;
+    return () => {
+      outboxOf(access)
+        .then(async (outbox) => {
+          for (const path of copies) await outbox.files.deleteScratch(path);
+        })
+        .catch((e: unknown) => debugLog(`removing working copies failed: ${String(e)}`));
+    };
+  }, [access]);
+
+  const writeWorkingCopy = async (name: string, bytes: Uint8Array): Promise<string> => {
+    const outbox = await outboxOf(access);
+    const path = await outbox.files.writeScratch(name, bytes);
+    workingCopies.current.add(path);
+    return path;
+  };
+
   const _pickImage = async (source: ImageSource) => {
     try {
       const picked = await pickImage({ source });
       if (!picked) return;
-      // Into the temporary directory, so the upload reads a file of ours
-      // however the picker handed the picture over.
-      const { uri: path } = await filesystem.writeFile({
-        directory: 'temp',
-        path: picked.name,
-        data: picked.bytes,
-      });
+      // A file of ours, however the picker handed the picture over.
+      const path = await writeWorkingCopy(picked.name, picked.bytes);
       photo.current = path;
       setSendersId(path);
+      setThumbnail(URL.createObjectURL(new Blob([picked.bytes as BlobPart])));
     } catch (e) {
       debugLog(`picking a photo failed: ${String(e)}`);
     }
@@ -137,11 +171,10 @@ export function ValidateOrderScreen({
   const saveSignatureAsFile = async (): Promise<string | null> => {
     const png = await surface.current?.exportPng();
     if (!png) return null;
-    const { uri: path } = await filesystem.writeFile({
-      directory: 'temp',
-      path: `${crypto.randomUUID()}.png`,
-      data: new Uint8Array(await png.arrayBuffer()),
-    });
+    const path = await writeWorkingCopy(
+      `${crypto.randomUUID()}.png`,
+      new Uint8Array(await png.arrayBuffer()),
+    );
     signatureFile.current = path;
     return path;
   };
@@ -156,7 +189,9 @@ export function ValidateOrderScreen({
     return signatureFile.current;
   };
 
-  // Photo, signature and comment stay as they are after a failure: Save tries again.
+  // Photo, signature and comment stay as they are when nothing was kept or
+  // the server refused the proof: Save tries again. A proof kept for later is
+  // told about over the list that replaces this screen.
   const save = async () => {
     const outcome = await sendValidation(access, access.get(navigatorProvider), {
       requestId,
@@ -165,8 +200,12 @@ export function ValidateOrderScreen({
       photo: photo.current,
       signature: currentSignature,
     });
-    if (outcome === 'missing') setMessage(MISSING_INPUT);
-    else if (outcome === 'failed') setMessage(UPLOAD_FAILED);
+    if (outcome.kind === 'missing') setMessage(MISSING_INPUT);
+    else if (outcome.kind === 'failed') setMessage(tr.uploadFailed);
+    else if (outcome.kind === 'refused') setMessage(proofMessage(tr, outcome));
+    else if (outcome.kind === 'kept') {
+      void presentToast({ message: tr.keptOnPhone, duration: 6000, position: 'bottom' });
+    }
   };
 
   return (
@@ -176,7 +215,7 @@ export function ValidateOrderScreen({
           <IonButtons slot="start">
             <IonButton
               className="validate-close"
-              aria-label="close"
+              aria-label={tr.close}
               onClick={() => void screen.close()}
             >
               <IonIcon slot="icon-only" icon={close} />
@@ -189,6 +228,7 @@ export function ValidateOrderScreen({
         <div className="validate-card">
           <SenderInfoRow
             icon={image}
+            thumbnail={thumbnail}
             text={sendersId}
             label={tr.SendersID}
             withUpload
@@ -222,6 +262,7 @@ export function ValidateOrderScreen({
         {uploading && (
           <div slot="fixed" className="validate-barrier">
             <IonSpinner name="circular" />
+            <UploadProgress requestId={requestId} />
           </div>
         )}
       </IonContent>

@@ -4,6 +4,8 @@ export const SCAN_CANCELLED = '-1';
 export interface ScanResult {
   /** The barcode's text, or `SCAN_CANCELLED`. */
   text: string;
+  /** True when the scan ended because the camera was refused (the text is then `SCAN_CANCELLED`). */
+  cameraRefused?: boolean;
 }
 
 /**

@@ -3,6 +3,7 @@
 // halves are loaded on first use so the list screen's bundle stays lean.
 import { debugLog } from '../../debug_log';
 import { isNative } from '../is_native';
+import { UnavailableError } from '../unavailable';
 import {
   CameraPermissionDenied,
   SCAN_CANCELLED,
@@ -20,7 +21,8 @@ const createEngine: () => Promise<ScanEngine> = isNative()
 
 /**
  * Opens the scanner and waits for one barcode. Answers its text, or
- * `SCAN_CANCELLED` when the driver pressed Cancel or refused the camera.
+ * `SCAN_CANCELLED` when the driver pressed Cancel or refused the camera
+ * (then marked `cameraRefused`).
  * Any other failure (no camera at all, a broken plugin) rejects.
  */
 export async function scanBarcode(): Promise<ScanResult> {
@@ -34,10 +36,25 @@ export async function scanBarcode(): Promise<ScanResult> {
   } catch (e) {
     if (e instanceof CameraPermissionDenied) {
       debugLog('scanner => camera permission refused, scan ended as cancelled');
-      return { text: SCAN_CANCELLED };
+      return { text: SCAN_CANCELLED, cameraRefused: true };
     }
     throw e;
   } finally {
     scanOpen = false;
   }
+}
+
+/**
+ * Whether `openCameraSettings` can take the driver to the page where the
+ * camera is allowed again: the app's own settings page on the phone; a
+ * browser keeps its site settings out of a page's reach.
+ */
+export function canOpenCameraSettings(): boolean {
+  return isNative();
+}
+
+/** Opens the phone's settings page of this app, where a refused camera can be allowed. */
+export async function openCameraSettings(): Promise<void> {
+  if (!isNative()) throw new UnavailableError('scanner', 'opening the app settings');
+  await (await import('./native')).openAppSettings();
 }

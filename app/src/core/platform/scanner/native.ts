@@ -53,3 +53,8 @@ export function createNativeScanEngine(): ScanEngine {
     },
   };
 }
+
+/** The phone's settings page of this app, where the camera can be allowed again. */
+export async function openAppSettings(): Promise<void> {
+  await BarcodeScanner.openSettings();
+}

@@ -2,6 +2,7 @@
 // scanning line, and Cancel. It lives outside the navigator on purpose — it is
 // a modal facility like a system camera screen, not one of the client's
 // screens — and answers exactly one result per opening.
+import { t } from '../../../i18n';
 import './overlay.css';
 import { SCAN_CANCELLED, type ScanEngine } from './definitions';
 
@@ -21,7 +22,7 @@ export function presentScanner(engine: ScanEngine): Promise<string> {
   const root = element('div', 'barcode-scanner-modal');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-label', 'Barcode scanner');
+  root.setAttribute('aria-label', t.barcodeScanner);
 
   const preview = element('video', 'barcode-scanner-preview');
   preview.muted = true;
