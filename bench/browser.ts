@@ -188,6 +188,39 @@ export async function settledHeap(cdp: CDPSession): Promise<number> {
   return last;
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The bytes of the objects the page holds, without V8's compiled code
+ * (bytecode, machine code and the compiler's tables): that code keeps growing
+ * for a long while as the same screens run again, without anything being kept.
+ */
+export async function heapObjectBytes(cdp: CDPSession): Promise<number> {
+  await settledHeap(cdp);
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + type]!];
+    if (kind !== 'code' && kind !== 'synthetic') objects += nodes[i + size]!;
+  }
+  return objects;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;

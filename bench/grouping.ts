@@ -11,7 +11,7 @@ import type { Row } from './table';
 
 const ORDERS = 10_000;
 const DESTINATIONS = 2_000;
-const RUNS = 7;
+const RUNS = 15;
 
 function makeOrders(): OrdersEntity[] {
   const orders: OrdersEntity[] = [];

@@ -15,7 +15,7 @@ import {
   ORDER_CARD,
   percentile,
   scrollFrameTimes,
-  settledHeap,
+  heapObjectBytes,
   signInForReal,
 } from './browser';
 import type { System } from './system';
@@ -27,6 +27,8 @@ const BASE_SIZE = 100;
 const ORDERS_PER_DESTINATION = 5;
 const BATCH = 1_000;
 const RUNS = 5;
+// In this process, beside the back office: more runs against the machine's noise.
+const FETCH_RUNS = 9;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 100;
 const SCROLLER = 'ion-content.active-orders__content';
@@ -114,7 +116,7 @@ async function measureList(system: System, count: number): Promise<ListFigures> 
     await system.admin.createOrders(driver.phone, all.slice(i, i + BATCH));
 
   const token = await login(system.baseUrl, driver);
-  const fetchAndParseMs = await medianOf(RUNS, 1, () =>
+  const fetchAndParseMs = await medianOf(FETCH_RUNS, 1, () =>
     fetchAndParse(system.baseUrl, token, count),
   );
 
@@ -123,7 +125,7 @@ async function measureList(system: System, count: number): Promise<ListFigures> 
     const { page, cdp } = phone;
     await signInForReal(page, driver);
     await page.getByText(`all(${count})`).waitFor();
-    const heap = await settledHeap(cdp);
+    const heap = await heapObjectBytes(cdp);
     if (count === BASE_SIZE) return { heap } as ListFigures;
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -201,7 +203,7 @@ export async function largeList(system: System): Promise<Row[]> {
         budget: { max: 32 },
         digits: 1,
       },
-      { figure: `${k}: JS heap`, value: f.heap / 2 ** 20, unit: 'MiB', digits: 1 },
+      { figure: `${k}: JS heap objects`, value: f.heap / 2 ** 20, unit: 'MiB', digits: 1 },
     );
   }
   const [small, large] = figures as [ListFigures, ListFigures];
@@ -216,7 +218,7 @@ export async function largeList(system: System): Promise<Row[]> {
       digits: 2,
     },
     {
-      figure: `JS heap over a ${BASE_SIZE}-order list, ${n20 / 1000}k ÷ ${n5 / 1000}k (linear: ${linear.toFixed(2)})`,
+      figure: `JS heap objects over a ${BASE_SIZE}-order list, ${n20 / 1000}k ÷ ${n5 / 1000}k (linear: ${linear.toFixed(2)})`,
       value: (large.heap - base.heap) / (small.heap - base.heap),
       unit: '×',
       budget: { max: Number(linear.toFixed(2)) },

@@ -1,8 +1,9 @@
 // The screens after the list: how long the details and the signature screens
 // take to open, and whether they give their memory back when they close.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
+  heapObjectBytes,
   inputToPaint,
   median,
   openPhone,
@@ -38,39 +39,6 @@ async function cycle(page: Page, barcode: string): Promise<{ details: number; si
   return { details, signature };
 }
 
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-}
-
-/**
- * The bytes of the objects the page holds, without V8's compiled code
- * (bytecode, machine code and the compiler's tables): that code keeps growing
- * for a long while as the same screens run again, without anything being kept.
- */
-async function objectBytes(cdp: CDPSession): Promise<number> {
-  await settledHeap(cdp);
-  const chunks: string[] = [];
-  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const kinds = snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  let objects = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const kind = kinds[nodes[i + type]!];
-    if (kind !== 'code' && kind !== 'synthetic') objects += nodes[i + size]!;
-  }
-  return objects;
-}
-
 export async function screens(system: System): Promise<Row[]> {
   const driver = await system.admin.createDriver();
   const [order] = await system.admin.createOrders(driver.phone, [
@@ -91,10 +59,10 @@ export async function screens(system: System): Promise<Row[]> {
     await cdp.send('HeapProfiler.enable');
     for (let i = 0; i < WARM_UP; i++) await cycle(page, order.barcode);
     const usedBefore = await settledHeap(cdp);
-    const objectsBefore = await objectBytes(cdp);
+    const objectsBefore = await heapObjectBytes(cdp);
     for (let i = 0; i < CYCLES; i++) await cycle(page, order.barcode);
     const usedAfter = await settledHeap(cdp);
-    const objectsAfter = await objectBytes(cdp);
+    const objectsAfter = await heapObjectBytes(cdp);
 
     return [
       {
