@@ -7,8 +7,13 @@ const config: CapacitorConfig = {
   appName: 'Zumek Driver',
   webDir: 'dist',
   android: {
-    // Every request goes to an https back office; plain http stays refused.
+    // Every request goes to an https back office; plain http stays refused
+    // (a debug build's network security configuration lets it reach the
+    // phone itself).
     allowMixedContent: false,
+    // webContentsDebuggingEnabled is left unset on purpose: Capacitor then
+    // follows the build's debuggable flag, on in debug builds and off in
+    // release ones.
   },
   plugins: {
     LocalNotifications: {

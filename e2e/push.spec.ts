@@ -166,6 +166,30 @@ test.describe('with the permission granted', () => {
       .toEqual([{ title: 'After the drop', body: 'No Body', tag: '0' }]);
   });
 
+  test('a reload reuses the kept token instead of registering a new one', async ({
+    page,
+    admin,
+  }) => {
+    await watchTray(page);
+    let registrations = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/cloud/push-token')
+        registrations++;
+    });
+    const token = await openWithToken(page);
+    const reopened = page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/cloud/push-stream' && url.searchParams.get('token') === token;
+    });
+    await openApp(page);
+    await reopened;
+    await admin.push({ token, notification: { title: 'After the reload' } });
+    await expect
+      .poll(() => shown(page))
+      .toEqual([{ title: 'After the reload', body: 'No Body', tag: '0' }]);
+    expect(registrations).toBe(1);
+  });
+
   test('a token the server no longer knows is replaced by a new one', async ({
     page,
     admin,

@@ -16,7 +16,7 @@ export const SPLASH_WAIT_MS = 5000;
 /**
  * The first screen: the logo while the start routing decides where the driver
  * goes. The decision is taken once, when the screen is first shown; the target
- * is pushed above the splash, so back from it returns here with nothing new.
+ * then replaces the splash, which is never shown again in this run.
  */
 export function SplashPage() {
   const tr = useTranslations();
@@ -33,7 +33,7 @@ export function SplashPage() {
       if (disposed) return;
       const navigator = access.get(navigatorProvider);
       if (forceUpdate) {
-        void navigator.push(ForceUpdateScreen, {});
+        void navigator.pushAndRemoveAll(ForceUpdateScreen, {});
         return;
       }
       const target: ScreenName = isLoggedIn ? 'ActiveOrders' : 'LogInScreen';
@@ -42,7 +42,7 @@ export function SplashPage() {
       // again when the screen opens.
       const prepared: ScreenName[] = isLoggedIn ? [target] : [target, 'ActiveOrders'];
       for (const name of prepared) navigator.prepareNamed(name).catch(() => undefined);
-      timer = setTimeout(() => void navigator.pushNamed(target), SPLASH_WAIT_MS);
+      timer = setTimeout(() => void navigator.pushNamedAndRemoveAll(target), SPLASH_WAIT_MS);
     };
 
     const _initialize = async (): Promise<void> => {

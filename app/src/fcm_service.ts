@@ -15,7 +15,7 @@ export const channel: NotificationChannel = {
 
 // Registered with the messaging service; it runs apart from the screens and
 // shares no state with them.
-async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+function _firebaseMessagingBackgroundHandler(message: PushMessage): void {
   debugLog('Handling a background message: ' + message.messageId);
 }
 
@@ -33,10 +33,11 @@ export class FCMService {
       if ((await this.notifications.checkPermission()).permission === 'prompt') {
         await this.notifications.requestPermission();
       }
-      await this.notifications.init({
-        defaultIcon: '@mipmap/ic_launcher',
-        onTap: (payload) => debugLog('Notification tapped with payload: ' + payload),
-      });
+      const onTap = (payload: string) => debugLog('Notification tapped with payload: ' + payload);
+      await this.notifications.init({ defaultIcon: '@mipmap/ic_launcher', onTap });
+      // The same handler for what the messaging service showed by itself while
+      // the client was away.
+      this.messaging.onNotificationTap((message) => onTap(message.data.some_data ?? ''));
       this.messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
       this.messaging.onMessage((message) => {
         debugLog('Received a message in the foreground: ' + JSON.stringify(message.data));

@@ -9,6 +9,7 @@ import { applyTheme } from './core/theme';
 import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { NoticeBar } from './notice_bar';
 import { SplashPage } from './SplashPage';
 
 setupIonicReact({ mode: 'md' });
@@ -82,6 +83,7 @@ export function LogisticsApp() {
   return (
     <IonApp>
       <IonNav ref={attachNav} swipeGesture={false} />
+      <NoticeBar />
     </IonApp>
   );
 }

@@ -1,5 +1,7 @@
+import { secureStorage } from '../platform/secure_storage';
 import { BackofficeMessaging } from './backoffice_messaging';
 import { BackofficeRemoteConfig } from './backoffice_remote_config';
+import { secureTokenStore } from './push_token_store';
 import type { CloudApp } from './types';
 
 /** A reference to a collection of the stand-in's document store; it holds no documents. */
@@ -31,10 +33,13 @@ function localStorageOrNull(): Storage | null {
 /** The cloud services as the back office at baseUrl stands in for them. */
 export function createBackofficeApp(baseUrl: string): CloudApp {
   const remoteConfig = new BackofficeRemoteConfig(baseUrl, localStorageOrNull());
-  const messaging = new BackofficeMessaging(baseUrl);
+  const messaging = new BackofficeMessaging(baseUrl, {
+    tokenStore: secureTokenStore(secureStorage),
+  });
   return {
     remoteConfig: () => remoteConfig,
     messaging: () => messaging,
-    collection: async (path) => collectionReference(path),
+    // A refused path fails the promise, as the cloud project's store does.
+    collection: (path) => Promise.resolve(path).then(collectionReference),
   };
 }

@@ -6,6 +6,7 @@ import {
   STREAM_IDLE_MS,
   type PushStreamEvents,
 } from './backoffice_messaging';
+import type { PushTokenStore } from './push_token_store';
 import type { PushMessage } from './types';
 
 const BASE = 'http://127.0.0.1:9';
@@ -19,25 +20,43 @@ interface FakeStream {
 /** The back office's token registrations: they hand out the queued tokens; an Error fails one. */
 function backOffice(tokens: Array<string | Error>) {
   const registrations: string[] = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const u = new URL(url);
     if (init.method === 'POST' && u.pathname === '/cloud/push-token') {
-      const next = tokens.shift();
-      if (next === undefined || next instanceof Error) throw next ?? new Error('no more tokens');
+      const next = tokens.shift() ?? new Error('no more tokens');
+      if (next instanceof Error) return Promise.reject(next);
       registrations.push(next);
-      return new Response(JSON.stringify({ token: next }), { status: 200 });
+      return Promise.resolve(new Response(JSON.stringify({ token: next }), { status: 200 }));
     }
-    return new Response('', { status: 404 });
+    return Promise.resolve(new Response('', { status: 404 }));
   });
   return { registrations };
 }
 
-function setup(tokens: Array<string | Error> = ['tok-1'], hidden = { value: false }) {
+/** The encrypted store's push token entry; an Error in place of a value fails that operation. */
+function tokenStore(kept: string | null = null) {
+  const state = { kept, readFails: null as Error | null, writeFails: null as Error | null };
+  const store: PushTokenStore = {
+    read: () => (state.readFails ? Promise.reject(state.readFails) : Promise.resolve(state.kept)),
+    write: (token) => {
+      if (state.writeFails) return Promise.reject(state.writeFails);
+      state.kept = token;
+      return Promise.resolve();
+    },
+  };
+  return { store, state };
+}
+
+function setup(
+  tokens: Array<string | Error> = ['tok-1'],
+  kept = tokenStore(),
+  hidden = { value: false },
+) {
   const server = backOffice(tokens);
   const streams: FakeStream[] = [];
-  const messaging = new BackofficeMessaging(
-    BASE,
-    (url, events) => {
+  const messaging = new BackofficeMessaging(BASE, {
+    tokenStore: kept.store,
+    openStream: (url, events) => {
       const stream: FakeStream = { url, events, closed: false };
       streams.push(stream);
       return {
@@ -46,8 +65,8 @@ function setup(tokens: Array<string | Error> = ['tok-1'], hidden = { value: fals
         },
       };
     },
-    () => hidden.value,
-  );
+    isHidden: () => hidden.value,
+  });
   const open = () => streams.filter((s) => !s.closed);
   /** The stream's own end, as the transport reports it. */
   const end = (s: FakeStream, status: number | null) => {
@@ -55,7 +74,7 @@ function setup(tokens: Array<string | Error> = ['tok-1'], hidden = { value: fals
     s.events.ended(status);
   };
   const tokenOf = (s: FakeStream) => new URL(s.url).searchParams.get('token');
-  return { ...server, messaging, streams, open, end, tokenOf, hidden };
+  return { ...server, messaging, streams, open, end, tokenOf, hidden, kept: kept.state };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -92,10 +111,55 @@ describe('push token', () => {
     ['an empty token', '{"token":""}'],
     ['a numeric token', '{"token":5}'],
   ])('fails on an answer with %s', async (_, body) => {
-    vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }));
-    await expect(new BackofficeMessaging(BASE, () => ({ close() {} })).getToken()).rejects.toThrow(
-      'push token answer has an unexpected shape',
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+    const messaging = new BackofficeMessaging(BASE, {
+      tokenStore: tokenStore().store,
+      openStream: () => ({ close() {} }),
+    });
+    await expect(messaging.getToken()).rejects.toThrow('push token answer has an unexpected shape');
+  });
+});
+
+describe('kept push token', () => {
+  it('is kept before it is handed out, and reused at the next start without a registration', async () => {
+    const kept = tokenStore();
+    const first = setup(['tok-1'], kept);
+    await expect(first.messaging.getToken()).resolves.toBe('tok-1');
+    expect(kept.state.kept).toBe('tok-1');
+
+    const next = setup(['tok-2'], kept);
+    next.messaging.onMessage(() => {});
+    await flush();
+    await expect(next.messaging.getToken()).resolves.toBe('tok-1');
+    expect(next.registrations).toEqual([]);
+    expect(next.streams.map(next.tokenOf)).toEqual(['tok-1']);
+  });
+
+  it('is replaced, and kept anew, when the server no longer knows it', async () => {
+    const { messaging, streams, end, tokenOf, registrations, kept } = setup(
+      ['tok-2'],
+      tokenStore('tok-old'),
     );
+    messaging.onMessage(() => {});
+    await flush();
+    end(streams[0]!, 404);
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(streams.map(tokenOf)).toEqual(['tok-old', 'tok-2']);
+    expect(registrations).toEqual(['tok-2']);
+    expect(kept.kept).toBe('tok-2');
+  });
+
+  it.each<[string, 'readFails' | 'writeFails']>([
+    ['cannot be read', 'readFails'],
+    ['cannot be written', 'writeFails'],
+  ])('does not stand in the way when the store %s', async (_, failing) => {
+    const kept = tokenStore('tok-old');
+    kept.state[failing] = new Error('storage unavailable');
+    const { messaging, registrations } = setup(['tok-1'], kept);
+    const expected = failing === 'readFails' ? 'tok-1' : 'tok-old';
+    await expect(messaging.getToken()).resolves.toBe(expected);
+    expect(registrations).toEqual(failing === 'readFails' ? ['tok-1'] : []);
+    expect(lines.join('\n')).not.toMatch(/tok-/);
   });
 });
 
@@ -121,7 +185,7 @@ describe('event stream', () => {
       throw new Error('broken handler');
     });
     messaging.onMessage((m) => got.push(['fg2', m.messageId]));
-    messaging.onBackgroundMessage(async (m) => void got.push(['bg', m.messageId]));
+    messaging.onBackgroundMessage((m) => void got.push(['bg', m.messageId]));
     await flush();
     const send = (m: object) => streams[0]!.events.message(JSON.stringify(m));
     send({ messageId: 'a', data: {} });
@@ -240,10 +304,9 @@ describe('openFetchStream', () => {
   function record(answer: Response | Error) {
     const events: Array<string | number | null> = [];
     const requests: Array<{ url: string; accept: string | null }> = [];
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
       requests.push({ url, accept: new Headers(init.headers).get('Accept') });
-      if (answer instanceof Error) throw answer;
-      return answer;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     });
     const handle = openFetchStream(`${BASE}/cloud/push-stream?token=t`, {
       opened: () => events.push('opened'),

@@ -3,6 +3,7 @@ import { debugLog } from '../debug_log';
 import { fetchJson } from './http';
 import { documentIsHidden, MessageHub } from './message_hub';
 import { toPushMessage } from './push_message';
+import type { PushTokenStore } from './push_token_store';
 import { readEventStream } from './sse';
 import type { BackgroundPushHandler, Messaging, PushHandler } from './types';
 
@@ -67,12 +68,18 @@ const TOKEN_TIMEOUT_MS = 15_000;
 export const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 60_000;
 
+export interface BackofficeMessagingOptions {
+  tokenStore: PushTokenStore;
+  openStream?: OpenPushStream;
+  isHidden?: () => boolean;
+}
+
 /**
- * Push messaging through the back office: a device token registered once per
- * process, and one event stream for that token, opened when the first handler
- * is registered and kept open while any handler is: reopened after it ends,
- * waiting longer after each failure in a row, and with a new token when the
- * server no longer knows the old one.
+ * Push messaging through the back office: a device token registered once and
+ * kept for the next starts, and one event stream for that token, opened when
+ * the first handler is registered and kept open while any handler is:
+ * reopened after it ends, waiting longer after each failure in a row, and with
+ * a new token when the server no longer knows the old one.
  */
 export class BackofficeMessaging implements Messaging {
   private readonly hub: MessageHub;
@@ -81,13 +88,18 @@ export class BackofficeMessaging implements Messaging {
   private connecting = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = FIRST_RETRY_MS;
+  private readonly tokenStore: PushTokenStore;
+  private readonly openStream: OpenPushStream;
+  /** The kept token is looked at once per process; after that only a new registration replaces it. */
+  private keptTokenRead = false;
 
   constructor(
     private readonly baseUrl: string,
-    private readonly openStream: OpenPushStream = openFetchStream,
-    isHidden: () => boolean = documentIsHidden,
+    options: BackofficeMessagingOptions,
   ) {
-    this.hub = new MessageHub(isHidden);
+    this.tokenStore = options.tokenStore;
+    this.openStream = options.openStream ?? openFetchStream;
+    this.hub = new MessageHub(options.isHidden ?? documentIsHidden);
   }
 
   getToken(): Promise<string> {
@@ -116,7 +128,30 @@ export class BackofficeMessaging implements Messaging {
     this.connect();
   }
 
+  // The stand-in never shows a notification itself: the client shows every
+  // message it gets, so there is nothing of the service's own to tap.
+  onNotificationTap(): () => void {
+    return () => {};
+  }
+
   private async requestToken(): Promise<string> {
+    if (!this.keptTokenRead) {
+      this.keptTokenRead = true;
+      const kept = await this.tokenStore.read().catch((e: unknown) => {
+        debugLog('Kept push token could not be read: ' + String(e));
+        return null;
+      });
+      if (kept) return kept;
+    }
+    const token = await this.register();
+    // Kept before it is handed out, so that a start right after this one finds it.
+    await this.tokenStore
+      .write(token)
+      .catch((e: unknown) => debugLog('Push token could not be kept: ' + String(e)));
+    return token;
+  }
+
+  private async register(): Promise<string> {
     const body = await fetchJson(
       `${this.baseUrl}/cloud/push-token`,
       { method: 'POST' },

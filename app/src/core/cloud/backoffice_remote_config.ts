@@ -51,8 +51,9 @@ export class BackofficeRemoteConfig implements RemoteConfig {
     }
   }
 
-  async setConfigSettings(s: RemoteConfigSettings): Promise<void> {
+  setConfigSettings(s: RemoteConfigSettings): Promise<void> {
     this.settings = { ...s };
+    return Promise.resolve();
   }
 
   async fetchAndActivate(): Promise<boolean> {

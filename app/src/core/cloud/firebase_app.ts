@@ -1,7 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { CloudOptions } from '../../config';
 import { debugLog } from '../debug_log';
+import { isNative } from '../platform/is_native';
 import { documentIsHidden, MessageHub } from './message_hub';
+import { createNativeMessaging } from './native_messaging';
 import { toPushMessage } from './push_message';
 import {
   effectiveFetchTimeout,
@@ -22,9 +24,10 @@ async function createRemoteConfig(app: FirebaseApp): Promise<RemoteConfig> {
   // start-up see them without waiting for a fetch.
   await sdk.ensureInitialized(instance);
   return {
-    setConfigSettings: async (s) => {
+    setConfigSettings: (s) => {
       instance.settings.fetchTimeoutMillis = effectiveFetchTimeout(s);
       instance.settings.minimumFetchIntervalMillis = s.minimumFetchIntervalMillis;
+      return Promise.resolve();
     },
     fetchAndActivate: () => sdk.fetchAndActivate(instance),
     getBoolean: (key) => sdk.getValue(instance, key).asBoolean(),
@@ -36,8 +39,8 @@ async function createRemoteConfig(app: FirebaseApp): Promise<RemoteConfig> {
  * Push messaging of the cloud project in the browser. The SDK hands a page
  * only the messages that arrive while it is visible; those for a hidden page
  * go to a service worker, which this client does not install, so the
- * background handler is kept for the Android shell's delivery and not called
- * in the browser.
+ * background handler is not called in the browser. The Android shell uses
+ * the native plugin instead (native_messaging.ts).
  */
 class FirebaseMessaging implements Messaging {
   private readonly hub = new MessageHub(documentIsHidden);
@@ -83,6 +86,11 @@ class FirebaseMessaging implements Messaging {
   onBackgroundMessage(handler: BackgroundPushHandler): void {
     this.hub.setBackground(handler);
   }
+
+  // Without a service worker the SDK shows no notification of its own.
+  onNotificationTap(): () => void {
+    return () => {};
+  }
 }
 
 /** The cloud services of the company's cloud project. */
@@ -90,7 +98,7 @@ export async function createFirebaseApp(options: CloudOptions): Promise<CloudApp
   const { initializeApp } = await import('firebase/app');
   const app = initializeApp({ ...options });
   const remoteConfig = await createRemoteConfig(app);
-  const messaging = new FirebaseMessaging(app);
+  const messaging = isNative() ? await createNativeMessaging() : new FirebaseMessaging(app);
   return {
     remoteConfig: () => remoteConfig,
     messaging: () => messaging,

@@ -29,6 +29,7 @@ describe('getCloudApp before the services are started', () => {
     await expect(app.messaging().getToken()).rejects.toThrow(unavailable);
     expect(() => app.messaging().onMessage(() => {})).toThrow(unavailable);
     expect(() => app.messaging().onBackgroundMessage(() => {})).toThrow(unavailable);
+    expect(() => app.messaging().onNotificationTap(() => {})).toThrow(unavailable);
     await expect(app.remoteConfig().fetchAndActivate()).rejects.toThrow(unavailable);
     await expect(app.collection('inMonth')).rejects.toThrow(unavailable);
   });

@@ -32,8 +32,18 @@ export interface Messaging {
   getToken(): Promise<string>;
   /** Messages that arrive while the client is in the foreground; returns the unsubscribe. */
   onMessage(handler: PushHandler): () => void;
-  /** The one handler for messages that arrive while the client is in the background. */
+  /**
+   * The one handler for messages that arrive while the client is in the
+   * background, or before anyone listens in the foreground.
+   */
   onBackgroundMessage(handler: BackgroundPushHandler): void;
+  /**
+   * Taps on notifications that the messaging service showed by itself, for
+   * messages that arrived while the client was in the background or not
+   * running; a tap that started the client is handed to the first handler.
+   * Returns the unsubscribe.
+   */
+  onNotificationTap(handler: PushHandler): () => void;
 }
 
 export interface CloudApp {

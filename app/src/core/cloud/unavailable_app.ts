@@ -19,6 +19,9 @@ const messaging: Messaging = {
   onBackgroundMessage: () => {
     throw unavailable();
   },
+  onNotificationTap: () => {
+    throw unavailable();
+  },
 };
 
 // What the client works with when the cloud services could not be started (or
