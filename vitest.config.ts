@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: [
       'contract/src/**/*.test.ts',
+      'app/*.test.ts',
       'app/src/**/*.test.{ts,tsx}',
       'backoffice/test/**/*.test.ts',
       'bench/**/*.test.ts',

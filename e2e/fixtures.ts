@@ -7,6 +7,12 @@ interface Fixtures {
   debugLog: string[];
   /** Fails the test when the page showed an Ionic element whose component was never defined. */
   ionicElementsDefined: void;
+  /**
+   * Loads the page blocked by its Content-Security-Policy. Every test fails on
+   * one unless it provokes them on purpose and says so with this option.
+   */
+  policyViolations: string[];
+  expectPolicyViolations: boolean;
 }
 
 declare global {
@@ -72,6 +78,18 @@ export const test = base.extend<Fixtures>({
       expect(await undefinedIonicTags(page), 'Ionic elements shown without a definition').toEqual(
         [],
       );
+    },
+    { auto: true },
+  ],
+  expectPolicyViolations: [false, { option: true }],
+  policyViolations: [
+    async ({ page, expectPolicyViolations }, use) => {
+      const lines: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.text().includes('Content Security Policy')) lines.push(msg.text());
+      });
+      await use(lines);
+      if (!expectPolicyViolations) expect(lines, 'blocked by the page policy').toEqual([]);
     },
     { auto: true },
   ],
