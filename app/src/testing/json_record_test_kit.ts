@@ -141,3 +141,9 @@ export const isoDateTimeText: fc.Arbitrary<string> = fc
     const time = `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`;
     return `${date}${separator}${time}${digits > 0 ? '.' + fraction : ''}${zone}`;
   });
+
+/** Runs per reader property: enough generated answers to reach the rarer corruptions. */
+export const fuzzRuns = { numRuns: 1000 } as const;
+
+/** A suite running `fuzzRuns` properties: a thousand answers take seconds on a busy machine. */
+export const fuzzSuite = { timeout: 60_000 } as const;

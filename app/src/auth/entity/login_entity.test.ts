@@ -4,12 +4,14 @@ import { RecordParseError } from '../../core/json_record';
 import {
   arbitraryInput,
   corrupted,
+  fuzzRuns,
+  fuzzSuite,
   int,
   isoDateTimeText,
+  type Layout,
   readsOrRefuses,
   text,
   withUnlistedKeys,
-  type Layout,
 } from '../../testing/json_record_test_kit';
 import { profileFields, profileKeys, profileLayout } from '../../testing/profile_json_fixtures';
 import { City, LoginEntity, Pivot, User } from './login_entity';
@@ -94,32 +96,41 @@ const writtenKeys: Record<string, string[]> = {
   LoginEntity: ['access_token', 'token_type', 'flag', 'user', 'current_requests', 'nb_notifs'],
 };
 
-describe.each(records)('%s', (name, read, valid, layout) => {
-  it('reads generated answers and writes them back, in table order, into an equal record', () => {
-    fc.assert(
-      fc.property(valid, (json) => {
-        const record = read(JSON.parse(JSON.stringify(json)));
-        const written = record.toJson();
-        expect(Object.keys(written)).toEqual(writtenKeys[name]);
-        const back = read(JSON.parse(JSON.stringify(written)));
-        expect(back.equals(record as never)).toBe(true);
-        expect(back.toJson()).toEqual(written);
-      }),
-    );
-  });
+describe.each(records)(
+  '%s',
+  (name, read, valid, layout) => {
+    it('reads generated answers and writes them back, in table order, into an equal record', () => {
+      fc.assert(
+        fc.property(valid, (json) => {
+          const record = read(JSON.parse(JSON.stringify(json)));
+          const written = record.toJson();
+          expect(Object.keys(written)).toEqual(writtenKeys[name]);
+          const back = read(JSON.parse(JSON.stringify(written)));
+          expect(back.equals(record as never)).toBe(true);
+          expect(back.toJson()).toEqual(written);
+        }),
+        fuzzRuns,
+      );
+    });
 
-  it('fails whole when a required key, at any depth, is missing, null or of another type', () => {
-    fc.assert(
-      fc.property(corrupted(valid, layout), (json) => {
-        expect(() => read(json)).toThrow(RecordParseError);
-      }),
-    );
-  });
+    it('fails whole when a required key, at any depth, is missing, null or of another type', () => {
+      fc.assert(
+        fc.property(corrupted(valid, layout), (json) => {
+          expect(() => read(json)).toThrow(RecordParseError);
+        }),
+        fuzzRuns,
+      );
+    });
 
-  it('throws nothing but RecordParseError', () => {
-    fc.assert(fc.property(arbitraryInput(valid, layout), (json) => readsOrRefuses(read, json)));
-  });
-});
+    it('throws nothing but RecordParseError', () => {
+      fc.assert(
+        fc.property(arbitraryInput(valid, layout), (json) => readsOrRefuses(read, json)),
+        fuzzRuns,
+      );
+    });
+  },
+  fuzzSuite.timeout,
+);
 
 describe('login answer edge cases', () => {
   it.each([

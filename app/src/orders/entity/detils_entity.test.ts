@@ -4,7 +4,10 @@ import { RecordParseError, memberName } from '../../core/json_record';
 import {
   arbitraryInput,
   corrupted,
+  fuzzRuns,
+  fuzzSuite,
   int,
+  type Layout,
   readsOrRefuses,
   text,
   withUnlistedKeys,
@@ -21,7 +24,7 @@ import {
 const detailsJson = orderJson(fc.option(fc.jsonValue({ maxDepth: 2 }), { nil: null }));
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json)) as Record<string, unknown>;
 
-describe('DetilsEntity.fromJson', () => {
+describe('DetilsEntity.fromJson', fuzzSuite, () => {
   it('holds every value under its member name, the status parsed and the times as received', () => {
     fc.assert(
       fc.property(detailsJson.map(wire), (json) => {
@@ -37,6 +40,7 @@ describe('DetilsEntity.fromJson', () => {
         expect(details.toTime).toEqual(json.to_time ?? undefined);
         expect(details.equals(DetilsEntity.fromJson(structuredClone(json)))).toBe(true);
       }),
+      fuzzRuns,
     );
   });
 
@@ -45,6 +49,7 @@ describe('DetilsEntity.fromJson', () => {
       fc.property(corrupted(detailsJson, orderLayout), (json) => {
         expect(() => DetilsEntity.fromJson(json)).toThrow(RecordParseError);
       }),
+      fuzzRuns,
     );
   });
 
@@ -53,6 +58,7 @@ describe('DetilsEntity.fromJson', () => {
       fc.property(arbitraryInput(detailsJson, orderLayout), (json) =>
         readsOrRefuses(DetilsEntity.fromJson, json),
       ),
+      fuzzRuns,
     );
   });
 
@@ -77,7 +83,7 @@ describe('DetilsEntity.fromJson', () => {
   });
 });
 
-describe('statsToOrderStatus', () => {
+describe('statsToOrderStatus', fuzzSuite, () => {
   it('maps each server status text to its member, in member order', () => {
     expect(serverStatusTexts.map(statsToOrderStatus)).toEqual(OrderStatus.values.slice(0, 9));
   });
@@ -100,14 +106,33 @@ describe('statsToOrderStatus', () => {
   });
 
   it('never fails', () => {
-    fc.assert(fc.property(fc.string(), (text) => statsToOrderStatus(text) instanceof OrderStatus));
+    fc.assert(
+      fc.property(fc.string(), (text) => statsToOrderStatus(text) instanceof OrderStatus),
+      fuzzRuns,
+    );
   });
 });
 
-describe('ReasonsRejectionStatusEntity', () => {
-  const reasonJson = withUnlistedKeys(fc.record({ id: int, name: text }), {
-    id: 'int',
-    name: 'text',
+describe('ReasonsRejectionStatusEntity', fuzzSuite, () => {
+  const reasonLayout = { id: 'int', name: 'text' } as const satisfies Layout;
+  const reasonJson = withUnlistedKeys(fc.record({ id: int, name: text }), reasonLayout);
+
+  it('fails whole when "id" or "name" is missing, null or of another type', () => {
+    fc.assert(
+      fc.property(corrupted(reasonJson, reasonLayout), (json) => {
+        expect(() => ReasonsRejectionStatusEntity.fromJson(json)).toThrow(RecordParseError);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('throws nothing but RecordParseError', () => {
+    fc.assert(
+      fc.property(arbitraryInput(reasonJson, reasonLayout), (json) =>
+        readsOrRefuses((j) => ReasonsRejectionStatusEntity.fromJson(j), json),
+      ),
+      fuzzRuns,
+    );
   });
 
   it('reads generated reasons and writes exactly "id" and "name", reading back equal', () => {
@@ -124,6 +149,7 @@ describe('ReasonsRejectionStatusEntity', () => {
           expect(reason.equals(reasons[i]!)).toBe(true);
         });
       }),
+      fuzzRuns,
     );
   });
 

@@ -4,6 +4,8 @@ import { RecordParseError } from '../../core/json_record';
 import {
   arbitraryInput,
   corrupted,
+  fuzzRuns,
+  fuzzSuite,
   readsOrRefuses,
   text,
 } from '../../testing/json_record_test_kit';
@@ -42,7 +44,7 @@ const members = [
 const listElement = orderJson(fc.option(text, { nil: null }));
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json)) as Record<string, unknown>;
 
-describe('OrdersEntity.fromMap', () => {
+describe('OrdersEntity.fromMap', fuzzSuite, () => {
   it('holds every value as received under its member name, a missing or null time as ""', () => {
     fc.assert(
       fc.property(listElement.map(wire), (json) => {
@@ -54,6 +56,7 @@ describe('OrdersEntity.fromMap', () => {
         }
         expect(order.equals(OrdersEntity.fromMap(structuredClone(json)))).toBe(true);
       }),
+      fuzzRuns,
     );
   });
 
@@ -62,6 +65,7 @@ describe('OrdersEntity.fromMap', () => {
       fc.property(corrupted(listElement, orderLayout), (json) => {
         expect(() => OrdersEntity.fromMap(json)).toThrow(RecordParseError);
       }),
+      fuzzRuns,
     );
   });
 
@@ -70,6 +74,7 @@ describe('OrdersEntity.fromMap', () => {
       fc.property(arbitraryInput(listElement, orderLayout), (json) =>
         readsOrRefuses((map) => OrdersEntity.fromMap(map), json),
       ),
+      fuzzRuns,
     );
   });
 

@@ -4,10 +4,12 @@ import { RecordParseError } from '../../core/json_record';
 import {
   arbitraryInput,
   corrupted,
+  fuzzRuns,
+  fuzzSuite,
+  type Layout,
   readsOrRefuses,
   text,
   withUnlistedKeys,
-  type Layout,
 } from '../../testing/json_record_test_kit';
 import { ProfileEntity } from './profile_entity';
 import {
@@ -26,7 +28,7 @@ const anyProfile = withUnlistedKeys(
   layout,
 );
 
-describe('ProfileEntity', () => {
+describe('ProfileEntity', fuzzSuite, () => {
   it('reads generated answers and writes them back, in table order, into an equal record', () => {
     fc.assert(
       fc.property(anyProfile, (json) => {
@@ -37,6 +39,7 @@ describe('ProfileEntity', () => {
         expect(back.equals(record)).toBe(true);
         expect(back.toJson()).toEqual(written);
       }),
+      fuzzRuns,
     );
   });
 
@@ -45,6 +48,7 @@ describe('ProfileEntity', () => {
       fc.property(corrupted(anyProfile, layout), (json) => {
         expect(() => ProfileEntity.fromJson(json)).toThrow(RecordParseError);
       }),
+      fuzzRuns,
     );
   });
 
@@ -53,6 +57,7 @@ describe('ProfileEntity', () => {
       fc.property(arbitraryInput(anyProfile, layout), (json) =>
         readsOrRefuses((j) => ProfileEntity.fromJson(j), json),
       ),
+      fuzzRuns,
     );
   });
 
