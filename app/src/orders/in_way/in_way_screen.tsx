@@ -316,7 +316,11 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
               <Txt className="details-toggle-text" text={tr.additionalDetails} />
               <span className="details-toggle-rule" />
               <Shape box="details-toggle-icon">
-                <IonIcon aria-hidden="true" className="details-toggle-icon" icon={isShow ? chevronDown : chevronUp} />
+                <IonIcon
+                  aria-hidden="true"
+                  className="details-toggle-icon"
+                  icon={isShow ? chevronDown : chevronUp}
+                />
               </Shape>
             </button>
             {isShow && <AdditionalDetails details={details} />}
