@@ -158,7 +158,7 @@ test.describe('navigation drawer', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
-  test('refresh asks for the login record by phone alone, then the profile, and shows nothing', async ({
+  test('refresh asks for the login record by phone alone, then the profile', async ({
     page,
     admin,
     debugLog,
@@ -188,7 +188,6 @@ test.describe('navigation drawer', () => {
     // The server refuses a login without password: nothing is stored from it.
     expect(debugLog.some((l) => /^4/.test(l))).toBe(true);
     expect(debugLog).toContain(`Saved ProfileEntity Name: ${driver.name}`);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
 
     // The refreshed profile is readable at the next start.
     await openApp(page);

@@ -135,7 +135,8 @@ test.describe('order details', () => {
           '150SAR',
         ]),
       );
-      expect(texts.join('|')).not.toMatch(/Somewhere else|CHANGED-1|999|Zaid/);
+      // 999 as a number of its own: the order's random barcode may hold those digits.
+      expect(texts.join('|')).not.toMatch(/Somewhere else|CHANGED-1|(?<!\d)999(?!\d)|Zaid/);
     });
   }
 

@@ -49,6 +49,11 @@ async function connectionReturns(page: Page) {
   await page.context().setOffline(false);
 }
 
+/** Stops the page's timers where they are, so that no retry timer sends in the test's place. */
+async function stopTimers(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
 async function expectOneValidation(admin: Admin, order: CreatedOrder, comment: string) {
   const view = await admin.getOrder(order.id);
   expect(view.status).toBe('picked_up');
@@ -81,6 +86,7 @@ test.describe('proofs kept on the phone', () => {
     await expect(card(page, order).getByText(WAITING_MARK)).toBeVisible();
     expect((await storedProofs(page)).jobs).toBe(1);
 
+    await stopTimers(page);
     await page.unroute('**/api/validateStep');
     const attemptsBefore = sent.length;
     await connectionReturns(page);
@@ -90,6 +96,24 @@ test.describe('proofs kept on the phone', () => {
     const keys = new Set(sent.map((r) => r.headers()['idempotency-key']));
     expect(keys.size).toBe(1);
     await expect.poll(() => storedProofs(page)).toEqual({ files: [], jobs: 0 });
+  });
+
+  test('a waiting proof goes when the client returns to the foreground', async ({
+    page,
+    admin,
+  }) => {
+    const { order } = await openOrder(page, admin, { status: 'arrived' });
+    await page.route('**/api/validateStep', (route) => route.abort('internetdisconnected'));
+    await fillValidation(page);
+    await save(page);
+    await expect(page.getByText(KEPT)).toBeVisible();
+    await expectOnlyTheList(page);
+    await stopTimers(page);
+    await page.unroute('**/api/validateStep');
+
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(async () => (await admin.getOrder(order.id)).validations.length).toBe(1);
+    await expect(card(page, order).getByText(WAITING_MARK)).toHaveCount(0);
   });
 
   test('a stalled upload is given up: the proof waits and no barrier stays up', async ({

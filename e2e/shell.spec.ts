@@ -109,28 +109,23 @@ const splashTargets: Array<{
 ];
 
 for (const { name, before, target } of splashTargets) {
-  test(`back from ${name} returns to the splash, which decides nothing new; back again leaves the client`, async ({
+  test(`back from ${name} never shows the splash again: in the browser the client stays`, async ({
     page,
     admin,
     debugLog,
   }) => {
     await before?.(page, admin);
-    await page.goto(ELSEWHERE);
     await openApp(page);
     await expect(target(page)).toBeVisible();
+    await expect(stackedScreens(page)).toHaveCount(1);
     const decided = decisions(debugLog).length;
 
     await page.goBack();
-    await expect(splashSpinner(page)).toBeVisible();
-    await expect(target(page)).toHaveCount(0);
-    await expect(stackedScreens(page)).toHaveCount(1);
     await page.clock.fastForward(2 * SPLASH_WAIT_MS);
-    await expect(splashSpinner(page)).toBeVisible();
+    await expect(target(page)).toBeVisible();
+    await expect(splashSpinner(page)).toHaveCount(0);
     await expect(stackedScreens(page)).toHaveCount(1);
     expect(decisions(debugLog)).toHaveLength(decided);
-
-    await page.goBack();
-    await expect(page).toHaveTitle('elsewhere');
   });
 }
 
@@ -161,9 +156,11 @@ test('a 401 on an orders request ends the session and leaves the login screen as
   await expect(phoneField(page)).toBeVisible();
   await expect(stackedScreens(page)).toHaveCount(1);
   expect(decisions(debugLog).at(-1)).toBe('is login true');
-  // Back from the only screen leaves the client instead of revealing the list.
+  // Back from the only screen stays on it instead of revealing the list.
   await page.goBack();
-  await expect(page).toHaveTitle('elsewhere');
+  await expect(phoneField(page)).toBeVisible();
+  await expect(stackedScreens(page)).toHaveCount(1);
+  await expect(ordersTitle(page)).toHaveCount(0);
 
   await page.unroute('**/api/getRequests');
   await openApp(page);
@@ -220,7 +217,7 @@ test.describe('force update', () => {
       await expect.poll(failures).toBe(2);
       expect(opened).toBe(0);
       await expect(updateButton(page)).toBeVisible();
-      await expect(stackedScreens(page)).toHaveCount(2);
+      await expect(stackedScreens(page)).toHaveCount(1);
     });
   }
 

@@ -18,7 +18,7 @@ export const SPLASH_WAIT_MS = 5000;
 /**
  * The first screen: the logo while the start routing decides where the driver
  * goes. The decision is taken once, when the screen is first shown; the target
- * is pushed above the splash, so back from it returns here with nothing new.
+ * then replaces the splash, which is never shown again in this run.
  */
 export function SplashPage() {
   const tr = useTranslations();
@@ -35,11 +35,13 @@ export function SplashPage() {
       if (disposed) return;
       const navigator = access.get(navigatorProvider);
       if (forceUpdate) {
-        void navigator.push(ForceUpdateScreen, {});
+        void navigator.pushAndRemoveAll(ForceUpdateScreen, {});
         return;
       }
       timer = setTimeout(() => {
-        void (isLoggedIn ? navigator.push(ActiveOrders, {}) : navigator.push(LogInScreen, {}));
+        void (isLoggedIn
+          ? navigator.pushAndRemoveAll(ActiveOrders, {})
+          : navigator.pushAndRemoveAll(LogInScreen, {}));
       }, SPLASH_WAIT_MS);
     };
 

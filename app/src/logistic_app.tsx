@@ -10,6 +10,7 @@ import { applyTheme } from './core/theme';
 import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { NoticeBar } from './notice_bar';
 import { ActiveOrders } from './orders/active_orders/ActiveOrders';
 import { OrderDetailsScreen } from './orders/in_way/in_way_screen';
 import { ProfileScreen } from './profile/ProfileScreen';
@@ -75,6 +76,7 @@ export function LogisticsApp() {
   return (
     <IonApp>
       <IonNav ref={attachNav} swipeGesture={false} />
+      <NoticeBar />
     </IonApp>
   );
 }

@@ -150,7 +150,7 @@ describe('AppNavigator', () => {
       expectInStep();
 
       await navigator.pop();
-      expect(leave).toHaveBeenCalledWith(0);
+      expect(leave).toHaveBeenCalledTimes(1);
       expect(host.screens).toEqual(['Orders']);
     },
   );
@@ -275,5 +275,42 @@ describe('AppNavigator', () => {
     // Nothing is left waiting for a step that could not land.
     await navigator.push(Login, {});
     expect(host.screens).toEqual(['Splash', 'Login']);
+  });
+
+  it('with stayOnFirstScreen, back on the first screen stays there, also after a replace-all', async () => {
+    const host = new FakeNav();
+    const history = new FakeHistory();
+    const navigator = createAppNavigator({
+      host,
+      history,
+      leave: vi.fn(),
+      stayOnFirstScreen: true,
+      root: { component: Splash, props: {} },
+    });
+    await navigator.ready;
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+
+    history.traverse(-1);
+    await settle();
+    expect(host.screens).toEqual(['Splash']);
+    expect(history.index).toBe(1);
+
+    await navigator.push(Login, {});
+    await navigator.pushAndRemoveAll(Orders, {});
+    await settle();
+    history.traverse(-1);
+    await settle();
+    expect(host.screens).toEqual(['Orders']);
+    expect(history.index).toBe(1);
+
+    await navigator.push(Details, {});
+    history.traverse(-1);
+    await settle();
+    history.traverse(-1);
+    await settle();
+    expect(host.screens).toEqual(['Orders']);
+    expect(history.index).toBe(1);
   });
 });

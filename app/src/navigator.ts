@@ -85,6 +85,9 @@ interface NavState {
   navIndex: number;
 }
 
+/** The index of the entry kept below the first screen's (`stayOnFirstScreen`). */
+const BELOW_FIRST = -1;
+
 const ScreenContext = createContext<ScreenHandle | null>(null);
 
 /** The screen this component is inside. */
@@ -143,8 +146,13 @@ export function registerNamedScreen<N extends ScreenName>(
 export function createAppNavigator(deps: {
   host: NavHost;
   history: HistoryPort;
-  /** Leaves the client: the app closes (Android) or the browser goes back past it. */
-  leave: (historyIndex: number) => void;
+  /** Back on the only screen: the app closes on Android. */
+  leave: () => void;
+  /**
+   * Keeps a history entry below the first screen's, so that the browser's
+   * back there stays on the first screen instead of leaving the client.
+   */
+  stayOnFirstScreen?: boolean;
   root: { component: ComponentType<object>; props: object };
   session?: string;
 }): AppNavigator & { ready: Promise<void>; back(): void; depth(): number } {
@@ -191,7 +199,7 @@ export function createAppNavigator(deps: {
 
   const popTop = async (): Promise<void> => {
     if (entries.length <= 1) {
-      leave(ownIndex(history.state) ?? 0);
+      leave();
       return;
     }
     entries.pop();
@@ -229,6 +237,11 @@ export function createAppNavigator(deps: {
   const reconcile = async (): Promise<void> => {
     const target = ownIndex(history.state);
     const top = entries.length - 1;
+    if (target === BELOW_FIRST) {
+      // Back from the first screen: step forward onto it again.
+      await historyStep(1);
+      return;
+    }
     if (target === null) {
       // An entry that is not ours (left by an earlier page load): keep walking
       // back. Not awaited: at the start of the history the step never lands.
@@ -270,7 +283,12 @@ export function createAppNavigator(deps: {
 
   const rootEntry = newEntry();
   entries.push(rootEntry);
-  history.replaceState(mark(0));
+  if (deps.stayOnFirstScreen) {
+    history.replaceState(mark(BELOW_FIRST));
+    history.pushState(mark(0));
+  } else {
+    history.replaceState(mark(0));
+  }
   const ready = run(async () => {
     await host.setRoot(view(rootEntry, deps.root.component, deps.root.props), null, {
       animated: false,
@@ -339,10 +357,12 @@ export async function attachRootNavigator(
   const navigator = createAppNavigator({
     host: nav,
     history: browserHistory,
-    leave: (historyIndex) => {
+    // Back on the only screen closes the app on Android; in the browser the
+    // client stays on that screen.
+    leave: () => {
       if (native) void App.exitApp();
-      else window.history.go(-(historyIndex + 1));
     },
+    stayOnFirstScreen: !native,
     root,
   });
   rootNavigator = navigator;

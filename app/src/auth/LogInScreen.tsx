@@ -3,6 +3,7 @@ import { call, eye, eyeOff } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { debugLog } from '../core/debug_log';
+import { describeFailure } from '../core/describe_failure';
 import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
 import { signIn } from './actions';
@@ -18,14 +19,6 @@ const passwordSymbol =
 
 /** Only the digits 0 to 9 go into the phone field. */
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
-
-// What the log may say about a failed login: its kind and HTTP status, never
-// a body, the token or the password.
-function failureKind(e: unknown): string {
-  if (!(e instanceof Error)) return typeof e;
-  const status = (e as { response?: { status?: unknown } }).response?.status;
-  return typeof status === 'number' ? `${e.name} ${status}` : e.name;
-}
 
 /** Sign-in with a phone number and a password. */
 export function LogInScreen() {
@@ -60,7 +53,7 @@ export function LogInScreen() {
     const found = { phone: phone === '', password: password === '' };
     setErrors(found);
     if (found.phone || found.password) return;
-    _login().catch((e: unknown) => debugLog('Login stopped: ' + failureKind(e)));
+    _login().catch((e: unknown) => debugLog('Login stopped: ' + describeFailure(e)));
   };
 
   // ionInput fires for every change of the text (typing, pasting, dropping,

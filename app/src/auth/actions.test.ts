@@ -20,6 +20,8 @@ const { expireSession, signIn } = await import('./actions');
 const { loadSharedPrefs, PrefsHelper } = await import('../data/prefs');
 const { AppLocale, LocaleSettings } = await import('../i18n');
 const { userNameProvider } = await import('../profile');
+const { noticeProvider } = await import('../core/notices');
+const { selectDestination } = await import('../orders');
 
 const prefs = await loadSharedPrefs();
 const helper = new PrefsHelper(prefs);
@@ -48,6 +50,7 @@ describe('signIn', () => {
   it('stores the token, the login record, the profile and the flag, then leaves the list alone', async () => {
     // What the driver who signed in before left in the providers.
     access.set(userNameProvider, 'previous driver');
+    access.set(selectDestination, 3);
 
     expect(await signIn(access, navigator, credentials)).toBeUndefined();
 
@@ -63,6 +66,7 @@ describe('signIn', () => {
     expect(helper.getProfileEntity()?.userName).toBe('sami7');
     expect(helper.getIsLoggedIn).toBe(true);
     expect(access.get(userNameProvider)).toBe('name');
+    expect(access.get(selectDestination)).toBe(0);
     expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
     expect(debugLines.join('\n')).not.toMatch(/p@ss word|fresh-token/);
   });
@@ -117,5 +121,6 @@ describe('expireSession', () => {
     expect(helper.getIsLoggedIn).toBe(false);
     expect(LocaleSettings.currentLocale).toBe(AppLocale.en);
     expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('LogInScreen');
+    expect(access.get(noticeProvider)?.key).toBe('sessionEnded');
   });
 });

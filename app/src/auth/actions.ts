@@ -5,10 +5,12 @@ import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
+import { showNotice } from '../core/notices';
 import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
+import { resetOrdersState } from '../orders';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
 
@@ -69,9 +71,10 @@ export async function signIn(
   await saveProfileEntityData(prefs, profile);
   if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
   prefs.setLoggedIn();
-  // Whoever signed in before (logout or an expired session), the profile
-  // screens must show this driver's stored profile, not theirs.
+  // Whoever signed in before (logout or an expired session), the screens must
+  // show this driver's stored profile and orders, not theirs.
   resetProfileProviders(access);
+  resetOrdersState(access);
   // This driver's proofs kept from an earlier session go now.
   void outboxOf(access)
     .then((outbox) => outbox.signedIn())
@@ -89,8 +92,12 @@ export function clearSession(access: AppStore): void {
   applyChosenLocale();
 }
 
-/** `_handleInvalidToken`: after a 401, back to the signed-out state on the login screen alone. */
+/**
+ * `_handleInvalidToken`: after a 401, back to the signed-out state on the
+ * login screen alone, which then tells the driver why.
+ */
 export async function expireSession(access: AppStore, navigator: AppNavigator): Promise<void> {
   clearSession(access);
   await navigator.pushNamedAndRemoveAll('LogInScreen');
+  showNotice(access, 'sessionEnded');
 }

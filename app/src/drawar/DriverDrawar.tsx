@@ -10,12 +10,13 @@ import { useTranslations } from '../i18n';
 import { navigatorProvider } from '../navigator';
 import { selectDestination } from '../orders';
 import { userNameProvider } from '../profile';
-import { rresponse } from './actions';
-import { describeFailure } from './describe_failure';
+import { refresh } from './actions';
+import { describeFailure } from '../core/describe_failure';
 import { LanguageEntry } from './language_entry';
 import { ListTileDrawar } from './ListTileDrawar';
 import { LogoutDialog } from './logout_dialog';
 import { packageInfo, packageProvider } from './package_provider';
+import { refreshingProvider } from './refreshing';
 import { WaitingProofs } from './waiting_proofs';
 import './DriverDrawar.css';
 
@@ -57,6 +58,7 @@ function DrawerPanel(props: { onCovered: () => void }) {
   const tr = useTranslations();
   const userName = useAtomValue(userNameProvider);
   const pkg = useAtomValue(packageProvider);
+  const refreshing = useAtomValue(refreshingProvider);
   // Set from the stored profile; stays unset when there is none.
   const phoneNumber = useRef<string | undefined>(undefined);
   const [logoutOpen, setLogoutOpen] = useState(false);
@@ -82,16 +84,7 @@ function DrawerPanel(props: { onCovered: () => void }) {
     props.onCovered();
   };
 
-  const refresh = () => {
-    const phone = phoneNumber.current;
-    if (phone === undefined) {
-      debugLog('refresh: no stored profile, nothing to send');
-      return;
-    }
-    rresponse(phone, access).catch((e: unknown) =>
-      debugLog('refresh failed: ' + describeFailure(e)),
-    );
-  };
+  const onRefresh = () => void refresh(access, phoneNumber.current);
 
   const openProfile = async () => {
     await access.get(navigatorProvider).pushNamed('ProfileScreen');
@@ -112,7 +105,12 @@ function DrawerPanel(props: { onCovered: () => void }) {
       </header>
       <nav className="drawar-entries">
         <ListTileDrawar icon={clipboardOutline} title={tr.orders} onTap={() => void openOrders()} />
-        <ListTileDrawar icon={refreshOutline} title={tr.update} onTap={refresh} />
+        <ListTileDrawar
+          icon={refreshOutline}
+          title={refreshing ? tr.refreshing : tr.update}
+          busy={refreshing}
+          onTap={onRefresh}
+        />
         <WaitingProofs />
         <div className="drawar-divider" role="separator" />
         <ListTileDrawar icon={person} title={tr.MyProfile} onTap={() => void openProfile()} />

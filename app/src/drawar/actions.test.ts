@@ -25,7 +25,9 @@ afterAll(() => server.close());
 
 // The endpoint table is fixed when first imported: point it at the test server first.
 vi.stubEnv('VITE_BASE_URL', server.origin);
-const { logout, rresponse } = await import('./actions');
+const { logout, refresh, rresponse } = await import('./actions');
+const { refreshingProvider } = await import('./refreshing');
+const { noticeProvider } = await import('../core/notices');
 const { loadSharedPrefs, PrefsHelper } = await import('../data/prefs');
 const { LoginEntity } = await import('../auth/entity/login_entity');
 const { ProfileEntity } = await import('../profile/entity/profile_entity');
@@ -129,5 +131,28 @@ describe('logout', () => {
     expect(LocaleSettings.currentLocale).toBe(AppLocale.en);
     expect(debugLines).toEqual(['is login false']);
     expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('LogInScreen');
+  });
+});
+
+describe('refresh', () => {
+  it('runs under the busy flag, ignores a second tap meanwhile, and says it worked', async () => {
+    answers.login = { json: loginAnswer };
+    const first = refresh(access, '0500000007');
+    expect(access.get(refreshingProvider)).toBe(true);
+    await refresh(access, '0500000007');
+    await first;
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/login', '/api/user']);
+    expect(access.get(refreshingProvider)).toBe(false);
+    expect(access.get(noticeProvider)?.key).toBe('refreshDone');
+  });
+
+  it.each<[string, string | undefined, Partial<typeof answers>]>([
+    ['the profile request fails', '0500000007', { profile: { status: 500, json: {} } }],
+    ['no profile is stored, so there is no phone number to send', undefined, {}],
+  ])('says it failed when %s', async (_case, phone, override) => {
+    Object.assign(answers, override);
+    await refresh(access, phone);
+    expect(access.get(refreshingProvider)).toBe(false);
+    expect(access.get(noticeProvider)?.key).toBe('refreshFailed');
   });
 });

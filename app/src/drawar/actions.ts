@@ -1,13 +1,15 @@
-// The drawer's flows: its refresh (`rresponse`) and the logout.
+// The drawer's flows: its refresh (`refresh` around `rresponse`) and the logout.
 import { clearSession, postLoginEntityData, saveProfileEntityData } from '../auth';
 import { ApiService, type FormFields, type ServiceAnswer } from '../constants/api_service';
 import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { debugLog } from '../core/debug_log';
+import { showNotice } from '../core/notices';
 import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import type { AppNavigator } from '../navigator';
-import { describeFailure } from './describe_failure';
+import { describeFailure } from '../core/describe_failure';
+import { refreshingProvider } from './refreshing';
 
 /** The refresh's two requests; a new service for each call. */
 export interface RefreshService {
@@ -43,6 +45,35 @@ export async function rresponse(
   const data = await service().getData(Endpoints.getProfile, access);
   saveProfileEntityData(prefs, data).catch(reportWriteFailure);
   debugLog('Saved ProfileEntity Name: ' + prefs.getProfileEntity()?.name);
+}
+
+/**
+ * The refresh entry's tap: runs `rresponse` for the stored phone number under
+ * the entry's busy flag and tells the driver whether it worked. Without a
+ * stored profile there is nothing to send, which counts as not working. A
+ * tap while a refresh runs is ignored.
+ */
+export async function refresh(
+  access: AppStore,
+  phone: string | undefined,
+  service: () => RefreshService = newService,
+): Promise<void> {
+  if (access.get(refreshingProvider)) return;
+  if (phone === undefined) {
+    debugLog('refresh: no stored profile, nothing to send');
+    showNotice(access, 'refreshFailed');
+    return;
+  }
+  access.set(refreshingProvider, true);
+  try {
+    await rresponse(phone, access, service);
+    showNotice(access, 'refreshDone');
+  } catch (e) {
+    debugLog('refresh failed: ' + describeFailure(e));
+    showNotice(access, 'refreshFailed');
+  } finally {
+    access.set(refreshingProvider, false);
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { debugLog } from '../core/debug_log';
 import { getPackageInfo, type PackageInfo } from '../core/platform/package_info';
 import type { AppStore } from '../core/app_store';
-import { describeFailure } from './describe_failure';
+import { describeFailure } from '../core/describe_failure';
 
 /** The client's package information; absent until the platform has answered once. */
 export const packageProvider = atom<PackageInfo | undefined>(undefined);

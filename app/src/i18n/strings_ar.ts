@@ -130,4 +130,12 @@ export const _StringsAr: Translations = Object.freeze({
   proofWaitingOnPhone: 'إثبات هذا الطلب محفوظ على الهاتف بانتظار الإرسال',
   logoutKeepsProofs:
     'ما زالت هناك إثباتات بانتظار الإرسال. ستبقى على الهاتف وتُرسل عند تسجيل دخولك مرة أخرى.',
+  missionStarted: 'بدأت المهمة',
+  arrivalReported: 'تم تسجيل الوصول',
+  orderValidated: 'تم تأكيد الطلب',
+  orderRejected: 'تم رفض الطلب',
+  sessionEnded: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+  refreshing: 'جارٍ التحديث…',
+  refreshDone: 'بياناتك محدّثة',
+  refreshFailed: 'فشل التحديث، يرجى المحاولة مرة أخرى',
 });

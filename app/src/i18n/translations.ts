@@ -134,6 +134,15 @@ export interface Translations {
   readonly sendNow: string;
   readonly proofWaitingOnPhone: string;
   readonly logoutKeepsProofs: string;
+  // What the client tells the driver after an action.
+  readonly missionStarted: string;
+  readonly arrivalReported: string;
+  readonly orderValidated: string;
+  readonly orderRejected: string;
+  readonly sessionEnded: string;
+  readonly refreshing: string;
+  readonly refreshDone: string;
+  readonly refreshFailed: string;
 }
 
 // English, the base language.
@@ -268,6 +277,14 @@ export const Translations: Translations = Object.freeze({
   proofWaitingOnPhone: "This order's proof is on the phone, waiting to be sent",
   logoutKeepsProofs:
     'Proofs are still waiting to be sent. They stay on the phone and are sent when you sign in again.',
+  missionStarted: 'Mission started',
+  arrivalReported: 'Arrival reported',
+  orderValidated: 'Order validated',
+  orderRejected: 'Order rejected',
+  sessionEnded: 'Your session has ended, please sign in again',
+  refreshing: 'Refreshing…',
+  refreshDone: 'Your details are up to date',
+  refreshFailed: 'Refresh failed, please try again',
 });
 
 /**

@@ -16,6 +16,7 @@ const { server, routes } = await vi.hoisted(async () => {
 });
 
 import { apiClientSettingsProvider } from '../core/network/api_client';
+import { noticeProvider } from '../core/notices';
 import { scanBarcode } from '../core/platform/scanner';
 import { deferred } from '../testing/test_deferred';
 import { fakeNavigator, fakeScreen } from '../testing/fake_navigator';
@@ -37,6 +38,7 @@ import {
 } from './actions';
 import type { SubmitResult } from '../data/outbox';
 import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
+import { rejectionLoaderProvider } from './detils_order/rejection_loader';
 import { DetilsEntity } from './entity/detils_entity';
 import { OrderStatus } from './enum/order_status';
 import { OrderType } from './enum/order_type';
@@ -186,24 +188,44 @@ describe('workflow actions of the details screen', () => {
     return seen;
   }
 
+  const run = (action: 'start' | 'arrived', screen = fakeScreen()) =>
+    action === 'start'
+      ? start(access, opened('dispatched'))
+      : arrived(access, opened('out_for_pickup'), screen);
+
   it.each([
-    ['start', '/api/startMission', 'POST /api/startMission'],
-    ['arrived', '/api/arrived', 'POST /api/arrived'],
+    ['start', '/api/startMission', 'POST /api/startMission', 'missionStarted'],
+    ['arrived', '/api/arrived', 'POST /api/arrived', 'arrivalReported'],
   ] as const)(
-    '%s sends its request, then refetches the details under the loading flag',
-    async (action, path, request) => {
+    '%s sends its request, refetches the details under the loading flag, then confirms',
+    async (action, path, request, notice) => {
       routes.set(path, () => ({ json: [orderJson({ id: 42 })] }));
       detailsStatus = 'arrived';
       const seen = watchLoading();
       const screen = fakeScreen();
-      await (action === 'start'
-        ? start(access, opened('dispatched'))
-        : arrived(access, opened('out_for_pickup'), screen));
+      await run(action, screen);
       expect(requested()).toEqual([request, 'POST /api/getRequests?id=42']);
       expect(access.get(singleOrderProvider).getSnapshot()?.status).toBe(OrderStatus.arrived);
       expect(seen.at(-1)).toBe(false);
       expect(seen).toContain(true);
       expect(screen.close).not.toHaveBeenCalled();
+      expect(access.get(noticeProvider)?.key).toBe(notice);
+    },
+  );
+
+  it.each(['start', 'arrived'] as const)(
+    'a second %s press while the first runs sends nothing',
+    async (action) => {
+      const answer = deferred();
+      routes.set(action === 'start' ? '/api/startMission' : '/api/arrived', async () => {
+        await answer.promise;
+        return { json: [orderJson({ id: 42 })] };
+      });
+      const first = run(action);
+      await run(action);
+      answer.resolve();
+      await first;
+      expect(requested().filter((r) => !r.includes('getRequests'))).toHaveLength(1);
     },
   );
 
@@ -217,12 +239,11 @@ describe('workflow actions of the details screen', () => {
         status: 500,
       }));
       const screen = fakeScreen();
-      await (action === 'start'
-        ? start(access, opened('dispatched'))
-        : arrived(access, opened('out_for_pickup'), screen));
+      await run(action, screen);
       expect(requested()).toHaveLength(1);
       expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
       expect(screen.close).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect(access.get(noticeProvider)).toBeNull();
     },
   );
 
@@ -293,9 +314,9 @@ describe('reject and sendRejection', () => {
   });
 
   it.each([
-    ['accepted', accepted],
-    ['kept on the phone', kept],
-  ])('a rejection %s refetches the list with the current filter', async (_case, result) => {
+    ['accepted', accepted, 'orderRejected'],
+    ['kept on the phone', kept, undefined],
+  ])('a rejection %s refetches the list with the current filter', async (_case, result, notice) => {
     const outbox = fakeOutbox(() => Promise.resolve(result));
     access.set(orderFilterProvider, OrderType.schedule);
     const sent = await sendRejection(
@@ -311,6 +332,21 @@ describe('reject and sendRejection', () => {
     });
     expect(requested()).toEqual(['POST /api/getRequests']);
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ type: 'schedule' });
+    expect(access.get(noticeProvider)?.key).toBe(notice);
+    expect(access.get(rejectionLoaderProvider)).toBe(false);
+  });
+
+  it('ignores a second rejection while the first is sent, and holds the busy flag until the list is back', async () => {
+    const sent = deferred<SubmitResult>();
+    const outbox = fakeOutbox(() => sent.promise);
+    const rejection = { requestId: '42', reason: 'r' };
+    const first = sendRejection(access, rejection, outbox.open);
+    expect(access.get(rejectionLoaderProvider)).toBe(true);
+    expect(await sendRejection(access, rejection, outbox.open)).toBeNull();
+    sent.resolve(accepted);
+    expect(await first).toEqual(accepted);
+    expect(outbox.queue.submit).toHaveBeenCalledTimes(1);
+    expect(access.get(rejectionLoaderProvider)).toBe(false);
   });
 
   it.each([
@@ -322,6 +358,8 @@ describe('reject and sendRejection', () => {
       expected,
     );
     expect(server.requests).toEqual([]);
+    expect(access.get(rejectionLoaderProvider)).toBe(false);
+    expect(access.get(noticeProvider)).toBeNull();
   });
 });
 
@@ -347,11 +385,11 @@ describe('sendValidation', () => {
   });
 
   it.each([
-    ['accepted', accepted],
-    ['kept on the phone', kept],
+    ['accepted', accepted, 'orderValidated'],
+    ['kept on the phone', kept, undefined],
   ])(
     'a proof %s goes under the flag, then the refetched list is the only screen',
-    async (_case, result) => {
+    async (_case, result, notice) => {
       const sent = deferred<SubmitResult>();
       const outbox = fakeOutbox(() => sent.promise);
       const sending = sendValidation(access, navigator, validation(), outbox.open);
@@ -370,8 +408,21 @@ describe('sendValidation', () => {
       expect(requested()).toEqual(['POST /api/getRequests']);
       expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
       expect(access.get(sendersSignatureLoaderProvider)).toBe(false);
+      expect(access.get(noticeProvider)?.key).toBe(notice);
     },
   );
+
+  it('ignores a second Save while the upload runs', async () => {
+    const sent = deferred<SubmitResult>();
+    const outbox = fakeOutbox(() => sent.promise);
+    const first = sendValidation(access, navigator, validation(), outbox.open);
+    expect(await sendValidation(access, navigator, validation(), outbox.open)).toEqual({
+      kind: 'busy',
+    });
+    sent.resolve(accepted);
+    expect(await first).toEqual(accepted);
+    expect(outbox.queue.submit).toHaveBeenCalledTimes(1);
+  });
 
   it.each<[string, () => Promise<SubmitResult>, ValidationOutcome]>([
     ['refused', () => Promise.resolve(refused), refused],

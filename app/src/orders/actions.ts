@@ -6,11 +6,13 @@ import { ApiService } from '../constants/api_service';
 import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { debugLog } from '../core/debug_log';
+import { showNotice } from '../core/notices';
 import { outboxOf, type Outbox, type SubmitResult } from '../data/outbox';
 import { IterableExt } from '../core/iterable_ext';
 import { SCAN_CANCELLED, scanBarcode } from '../core/platform/scanner';
 import type { AppNavigator, ScreenHandle } from '../navigator';
 import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
+import { rejectionLoaderProvider } from './detils_order/rejection_loader';
 import { ReasonsRejectionStatusEntity, type DetilsEntity } from './entity/detils_entity';
 import { orderDetailsScreenLoaderProvider } from './in_way/details_loader';
 import { validationFor } from './in_way/workflow';
@@ -35,6 +37,11 @@ const theOutbox = (access: AppStore) => (): Promise<ProofQueue> => outboxOf(acce
 
 function setDetailsLoading(access: AppStore, on: boolean): void {
   access.set(orderDetailsScreenLoaderProvider, on);
+}
+
+/** Whether the details screen waits for the server; its workflow actions take no press meanwhile. */
+function detailsBusy(access: AppStore): boolean {
+  return access.get(orderDetailsScreenLoaderProvider);
 }
 
 /** Fetches the list again with the current filter, on the holder now in use. */
@@ -116,12 +123,17 @@ export async function refreshDetails(access: AppStore, orderId: number): Promise
   }
 }
 
-/** Start: asks the server to start the mission, then refreshes. A failure leaves the screen as it was. */
+/**
+ * Start: asks the server to start the mission, then refreshes, and confirms.
+ * A failure leaves the screen as it was. A press while the screen waits is ignored.
+ */
 export async function start(access: AppStore, details: DetilsEntity): Promise<void> {
+  if (detailsBusy(access)) return;
   setDetailsLoading(access, true);
   try {
     await access.get(remoteOrdersRepository).getStartMission(String(details.id));
     await refreshDetails(access, details.id);
+    showNotice(access, 'missionStarted');
   } catch {
     // The screen stays as it was, Start bar included; the driver may retry.
   } finally {
@@ -129,17 +141,22 @@ export async function start(access: AppStore, details: DetilsEntity): Promise<vo
   }
 }
 
-/** Arrived: reports the arrival, then refreshes. A failure closes the details screen. */
+/**
+ * Arrived: reports the arrival, then refreshes, and confirms. A failure closes
+ * the details screen. A press while the screen waits is ignored.
+ */
 export async function arrived(
   access: AppStore,
   details: DetilsEntity,
   screen: ScreenHandle,
 ): Promise<void> {
+  if (detailsBusy(access)) return;
   setDetailsLoading(access, true);
   try {
     await access.get(remoteOrdersRepository).postArrived(details.id);
     await refreshDetails(access, details.id);
     setDetailsLoading(access, false);
+    showNotice(access, 'arrivalReported');
   } catch {
     setDetailsLoading(access, false);
     await screen.close();
@@ -157,6 +174,7 @@ export async function validate(
   details: DetilsEntity,
   screen: ScreenHandle,
 ): Promise<void> {
+  if (detailsBusy(access)) return;
   setDetailsLoading(access, true);
   const { step, title } = validationFor(details.status);
   const failed = () => {
@@ -201,10 +219,12 @@ export async function reject(
 
 /**
  * Commits the rejection of an order for the chosen reason (by its name) and
- * sends it. Unless the server refused it, the list is fetched again: a
- * rejection that could not go yet waits on the phone, and the driver goes on
- * as after a success. Gives what became of it, or null when it could not
- * even be kept, which leaves everything as it was for another try.
+ * sends it, under the sheet's busy flag. Unless the server refused it, the
+ * list is fetched again: a rejection that could not go yet waits on the
+ * phone, and the driver goes on as after a success; one the server took is
+ * confirmed. Gives what became of it, or null when it could not even be
+ * kept, which leaves everything as it was for another try. A press while one
+ * is being sent is ignored and gives null.
  */
 export async function sendRejection(
   access: AppStore,
@@ -212,13 +232,21 @@ export async function sendRejection(
   outbox: () => Promise<ProofQueue> = theOutbox(access),
 ): Promise<SubmitResult | null> {
   let result: SubmitResult;
+  if (access.get(rejectionLoaderProvider)) return null;
+  access.set(rejectionLoaderProvider, true);
   try {
     result = await (await outbox()).submit({ kind: 'rejection', ...rejection });
   } catch (e) {
     debugLog(`rejection failed: ${String(e)}`);
+    access.set(rejectionLoaderProvider, false);
     return null;
   }
-  if (result.kind !== 'refused') await refetchOrders(access);
+  try {
+    if (result.kind !== 'refused') await refetchOrders(access);
+  } finally {
+    access.set(rejectionLoaderProvider, false);
+  }
+  if (result.kind === 'accepted') showNotice(access, 'orderRejected');
   return result;
 }
 
@@ -235,10 +263,14 @@ export interface Validation {
 
 /**
  * How a validation ended: missing input (nothing kept), not kept at all (a
- * file has gone, storage failed), or what became of the kept proof.
+ * file has gone, storage failed), a press ignored while an upload runs, or
+ * what became of the kept proof.
  */
 export type ValidationOutcome =
-  { readonly kind: 'missing' } | { readonly kind: 'failed' } | SubmitResult;
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'busy' }
+  | SubmitResult;
 
 /**
  * Save: commits the photo, the signature and the comment to the outbox under
@@ -254,6 +286,7 @@ export async function sendValidation(
   validation: Validation,
   outbox: () => Promise<ProofQueue> = theOutbox(access),
 ): Promise<ValidationOutcome> {
+  if (access.get(sendersSignatureLoaderProvider)) return { kind: 'busy' };
   access.set(sendersSignatureLoaderProvider, true);
   const signature = await validation.signature();
   const { photo } = validation;
@@ -285,6 +318,8 @@ export async function sendValidation(
   try {
     await refetchOrders(access);
     await navigator.pushNamedAndRemoveAll('ActiveOrders');
+    // A proof kept for later has its own message on the signature screen.
+    if (result.kind === 'accepted') showNotice(access, 'orderValidated');
   } finally {
     access.set(sendersSignatureLoaderProvider, false);
   }

@@ -1,2 +1,3 @@
-// The orders feature's entry for other features: what the drawer sets on the list.
-export { selectDestination } from './providers';
+// The orders feature's entry for other features: what the drawer sets on the
+// list, and the fresh start of the orders state at a sign-in.
+export { resetOrdersState, selectDestination } from './providers';

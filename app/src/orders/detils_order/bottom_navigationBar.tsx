@@ -9,13 +9,16 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
+  IonSpinner,
   useIonToast,
 } from '@ionic/react';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppStore } from '../../core/app_store';
 import { debugLog } from '../../core/debug_log';
 import { useTranslations } from '../../i18n';
 import { sendRejection } from '../actions';
+import { rejectionLoaderProvider } from './rejection_loader';
 import { proofMessage } from '../proof_outcome';
 import './bottom_navigationBar.css';
 
@@ -41,6 +44,7 @@ export function MyBottomNavigationBar2({
 }) {
   const tr = useTranslations();
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const sending = useAtomValue(rejectionLoaderProvider);
   const [presentToast] = useIonToast();
 
   const select = (name: string) => {
@@ -48,10 +52,10 @@ export function MyBottomNavigationBar2({
     debugLog(`Selected ID: ${name}`);
   };
 
-  // The press does not wait: the sheet stays open, and usable, while the
-  // rejection is kept and sent. One the server refuses leaves the sheet as it
-  // is, with the reason in the message bar; one that cannot go yet waits on
-  // the phone, and the driver goes on as after a success.
+  // The sheet stays open while the rejection is kept and sent; its Reject
+  // shows a spinner and takes no press meanwhile. One the server refuses
+  // leaves the sheet as it is, with the reason in the message bar; one that
+  // cannot go yet waits on the phone, and the driver goes on as after a success.
   const submit = () => {
     debugLog(`Submit button pressed. Selected ID: ${selected ?? ''}`);
     if (selected === undefined) return;
@@ -82,7 +86,8 @@ export function MyBottomNavigationBar2({
         </IonList>
       </IonContent>
       <IonFooter className="rejection-footer ion-no-border">
-        <IonButton className="rejection-submit" onClick={submit}>
+        <IonButton className="rejection-submit" disabled={sending} onClick={submit}>
+          {sending && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
           {tr.reject}
         </IonButton>
       </IonFooter>

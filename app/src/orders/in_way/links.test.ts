@@ -18,12 +18,16 @@ beforeEach(() => {
 const destination = { destinationAddress: 'King Fahd Rd 12', destinationCity: 'Riyadh' };
 
 describe('link texts', () => {
-  it.each(['0551234567', '551234567', '+1 (555) 010'])(
-    'dials the number %s exactly as stored',
-    (number) => {
-      expect(telLink(number)).toBe(`tel:${number}`);
-    },
-  );
+  it.each([
+    ['0551234567', 'tel:0551234567'],
+    ['551234567', 'tel:551234567'],
+    ['+966551234567', 'tel:+966551234567'],
+    // Separators people type in would make the launcher refuse the link.
+    ['+1 (555) 010', 'tel:+1555010'],
+    ['055-123.4567', 'tel:0551234567'],
+  ])('dials the number %s as stored, separators dropped: %s', (number, link) => {
+    expect(telLink(number)).toBe(link);
+  });
 
   it.each([
     ['0551000001', '+966551000001'],

@@ -1,7 +1,9 @@
 // Links from the details screen to other applications: the dialler, a chat
-// with the recipient, the map search. The dialler gets the number exactly as
-// the order stores it (the local form drivers dial, leading zero included);
-// the chat service only takes international numbers.
+// with the recipient, the map search. The dialler gets the number in the
+// form the order stores it (the local form drivers dial, leading zero
+// included), without the separators people type into numbers, since a tel:
+// link holds only digits and a leading "+"; the chat service only takes
+// international numbers.
 import { config } from '../../config';
 import { debugLog } from '../../core/debug_log';
 import { launcher } from '../../core/platform/launcher';
@@ -12,18 +14,22 @@ const COUNTRY_CODE = '966';
 // else (javascript:, intent:, file:) is refused before the launcher sees it.
 const OPENABLE_SCHEMES = new Set(['tel:', 'https:']);
 
+/** The number without the spaces, dashes, dots and brackets people type into numbers. */
+function compactNumber(number: string): string {
+  return number.replace(/[\s\-().]/g, '');
+}
+
 export function telLink(number: string): string {
-  return `tel:${number}`;
+  return `tel:${compactNumber(number)}`;
 }
 
 /**
  * The number in international form, "+" and digits: one that already is
  * ("+…", "00…", "966…") stays that number; a local one loses one leading
- * zero behind the country code. Spaces, dashes, dots and brackets, which
- * people type into numbers, are dropped.
+ * zero behind the country code.
  */
 export function internationalNumber(number: string): string {
-  const compact = number.replace(/[\s\-().]/g, '');
+  const compact = compactNumber(number);
   if (compact.startsWith('+')) return compact;
   if (compact.startsWith('00')) return `+${compact.slice(2)}`;
   if (compact.startsWith(COUNTRY_CODE)) return `+${compact}`;

@@ -4,6 +4,7 @@ export {
   orderFilterProvider,
   orderSearchProvider,
   ordersProvider,
+  resetOrdersState,
   selectDestination,
   singleOrderProvider,
 } from './orders_provider';

@@ -8,7 +8,9 @@ import {
   orderFilterProvider,
   orderSearchProvider,
   ordersProvider,
+  resetOrdersState,
   selectDestination,
+  singleOrderProvider,
 } from './orders_provider';
 import { fakeRepository, order } from '../../testing/test_orders';
 
@@ -99,5 +101,22 @@ describe('ordersProvider', () => {
     expect(holder.getSnapshot().groups.map((g) => [g.destinationName, g.orders.length])).toEqual([
       ['M', 1],
     ]);
+  });
+
+  it('starts afresh at a sign-in: filter, search, expanded group, list and details', () => {
+    store.set(orderFilterProvider, OrderType.schedule);
+    store.set(orderSearchProvider, 'AB');
+    store.set(selectDestination, 3);
+    const old = store.get(ordersProvider);
+    const details = store.get(singleOrderProvider);
+
+    resetOrdersState(store);
+
+    const fresh = store.get(ordersProvider);
+    expect(fresh).not.toBe(old);
+    expect(fresh.search).toBe('');
+    expect(script.calls.map((c) => c.type)).toEqual([OrderType.schedule, OrderType.loading]);
+    expect(store.get(selectDestination)).toBe(0);
+    expect(store.get(singleOrderProvider)).not.toBe(details);
   });
 });

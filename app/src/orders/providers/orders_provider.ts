@@ -1,6 +1,7 @@
 // Providers of the shared orders state.
 import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
+import type { AppStore } from '../../core/app_store';
 import { apiClientProvider } from '../../core/network/api_client';
 import { OrderType } from '../enum/order_type';
 import { remoteOrdersRepository, type OrdersRepository } from '../repository/orders_repository';
@@ -16,8 +17,12 @@ export const orderSearchProvider = atom('');
 /** Index of the expanded group in the published list; -1 when none is. */
 export const selectDestination = atom(0);
 
+/** Counts the sign-ins of this run: each one starts the orders state afresh. */
+const ordersSession = atom(0);
+
 /** What a list holder is made from. */
 interface HolderRecipe {
+  readonly session: number;
   readonly repository: OrdersRepository;
   readonly search: string;
   /** The type its first fetch asks for. */
@@ -25,18 +30,19 @@ interface HolderRecipe {
 }
 
 /**
- * The recipe of the current holder. A new search text or repository gives a
- * new recipe, with the filter current at that moment; a filter change alone
- * keeps the recipe, since choosing a filter refetches on the same holder.
+ * The recipe of the current holder. A new search text, repository or sign-in
+ * gives a new recipe, with the filter current at that moment; a filter change
+ * alone keeps the recipe, since choosing a filter refetches on the same holder.
  */
 const holderRecipe = selectAtom(
   atom<HolderRecipe>((get) => ({
+    session: get(ordersSession),
     repository: get(remoteOrdersRepository),
     search: get(orderSearchProvider),
     type: get(orderFilterProvider),
   })),
   (recipe) => recipe,
-  (a, b) => a.repository === b.repository && a.search === b.search,
+  (a, b) => a.session === b.session && a.repository === b.repository && a.search === b.search,
 );
 
 /**
@@ -59,7 +65,20 @@ const listHolder: Atom<OrderStateNotifier | null> & { init: null } = Object.assi
 /** The list holder, recreated whenever the search text or the repository changes. */
 export const ordersProvider = atom((get) => get(listHolder) as OrderStateNotifier);
 
-/** The details of the order on the details screen. */
-export const singleOrderProvider = atom(
-  (get) => new SingleOrderStateNotifier(get(apiClientProvider)),
-);
+/** The details of the order on the details screen; a sign-in starts it afresh. */
+export const singleOrderProvider = atom((get) => {
+  get(ordersSession);
+  return new SingleOrderStateNotifier(get(apiClientProvider));
+});
+
+/**
+ * Forgets the orders state of whoever signed in before: the filter, the
+ * search, the expanded group, the list (the next read fetches anew) and the
+ * details on show.
+ */
+export function resetOrdersState(access: AppStore): void {
+  access.set(orderFilterProvider, OrderType.loading);
+  access.set(orderSearchProvider, '');
+  access.set(selectDestination, 0);
+  access.set(ordersSession, (n) => n + 1);
+}

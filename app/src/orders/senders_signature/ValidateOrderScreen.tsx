@@ -200,6 +200,7 @@ export function ValidateOrderScreen({
       photo: photo.current,
       signature: currentSignature,
     });
+    // 'accepted' leaves the screen, with its confirmation; 'busy' was a press during the upload.
     if (outcome.kind === 'missing') setMessage(MISSING_INPUT);
     else if (outcome.kind === 'failed') setMessage(tr.uploadFailed);
     else if (outcome.kind === 'refused') setMessage(proofMessage(tr, outcome));

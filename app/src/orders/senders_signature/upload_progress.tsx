@@ -34,7 +34,9 @@ export function UploadProgress({ requestId }: { requestId: string }) {
   return (
     <div className="validate-progress" role="status">
       <IonProgressBar value={sent / upload.total} />
-      <span className="validate-progress-text">{progressText(sent, upload.total)}</span>
+      <span className="validate-progress-text" dir="ltr">
+        {progressText(sent, upload.total)}
+      </span>
     </div>
   );
 }
