@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './csp.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -11,9 +12,20 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    // Ionic React and React DOM alone make a main chunk of about 1.4 MB (around
-    // 400 KiB gzipped); the map, the scanner, the signature pad and the cloud SDK
-    // are split off and loaded with their screens.
-    chunkSizeWarningLimit: 2000,
+    // The entry (React DOM and Ionic's core, about 900 KB before compression)
+    // and the web barcode decoder pass Rollup's default warning size; the first
+    // script's real budget is its gzipped size, which `npm run bench` checks.
+    chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic React imports the definition of every Ionic component, and
+        // neither package declares itself free of side effects, so all of them
+        // would ship. Each component module only defines its element when
+        // called, so the ones no screen renders can be left out.
+        moduleSideEffects: [
+          { test: /\/@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
 });

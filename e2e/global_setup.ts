@@ -40,7 +40,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'e2e-'));
   const outDir = join(work, 'dist');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // The test build carries the developer hook the tests switch the language with.
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, APP_OUT_DIR: outDir },

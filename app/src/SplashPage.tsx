@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { LogInScreen } from './auth/LogInScreen';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { notifications } from './core/platform/notifications';
@@ -9,8 +8,7 @@ import { PrefsHelper, sharedPrefProvider } from './data/prefs';
 import { FCMService } from './fcm_service';
 import { ForceUpdateScreen } from './force_update';
 import { useTranslations } from './i18n';
-import { navigatorProvider } from './navigator';
-import { ActiveOrders } from './orders/active_orders/ActiveOrders';
+import { navigatorProvider, type ScreenName } from './navigator';
 
 /** How long the logo stays before the driver is taken on. */
 export const SPLASH_WAIT_MS = 5000;
@@ -38,11 +36,13 @@ export function SplashPage() {
         void navigator.pushAndRemoveAll(ForceUpdateScreen, {});
         return;
       }
-      timer = setTimeout(() => {
-        void (isLoggedIn
-          ? navigator.pushAndRemoveAll(ActiveOrders, {})
-          : navigator.pushAndRemoveAll(LogInScreen, {}));
-      }, SPLASH_WAIT_MS);
+      const target: ScreenName = isLoggedIn ? 'ActiveOrders' : 'LogInScreen';
+      // The target's code, and the list's after a login, loads during the wait,
+      // so neither screen waits for it when it opens. A failed load is tried
+      // again when the screen opens.
+      const prepared: ScreenName[] = isLoggedIn ? [target] : [target, 'ActiveOrders'];
+      for (const name of prepared) navigator.prepareNamed(name).catch(() => undefined);
+      timer = setTimeout(() => void navigator.pushNamedAndRemoveAll(target), SPLASH_WAIT_MS);
     };
 
     const _initialize = async (): Promise<void> => {

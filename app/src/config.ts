@@ -128,17 +128,22 @@ export function parseConfig(env: BuildEnv, pageOrigin: string): AppConfig {
   });
 }
 
+// The build loads this module under Node to derive the page's security policy
+// from the same settings (app/csp.ts); import.meta.env exists only in the client
+// and its tests, where Vite fills it in.
+const buildEnv: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
 export const config: AppConfig = parseConfig(
   {
-    VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
-    VITE_TILE_HOST: import.meta.env.VITE_TILE_HOST,
-    VITE_CHAT_HOST: import.meta.env.VITE_CHAT_HOST,
-    VITE_MAPS_HOST: import.meta.env.VITE_MAPS_HOST,
-    VITE_CLOUD_API_KEY: import.meta.env.VITE_CLOUD_API_KEY,
-    VITE_CLOUD_APP_ID: import.meta.env.VITE_CLOUD_APP_ID,
-    VITE_CLOUD_MESSAGING_SENDER_ID: import.meta.env.VITE_CLOUD_MESSAGING_SENDER_ID,
-    VITE_CLOUD_PROJECT_ID: import.meta.env.VITE_CLOUD_PROJECT_ID,
-    VITE_CLOUD_STORAGE_BUCKET: import.meta.env.VITE_CLOUD_STORAGE_BUCKET,
+    VITE_BASE_URL: buildEnv.VITE_BASE_URL,
+    VITE_TILE_HOST: buildEnv.VITE_TILE_HOST,
+    VITE_CHAT_HOST: buildEnv.VITE_CHAT_HOST,
+    VITE_MAPS_HOST: buildEnv.VITE_MAPS_HOST,
+    VITE_CLOUD_API_KEY: buildEnv.VITE_CLOUD_API_KEY,
+    VITE_CLOUD_APP_ID: buildEnv.VITE_CLOUD_APP_ID,
+    VITE_CLOUD_MESSAGING_SENDER_ID: buildEnv.VITE_CLOUD_MESSAGING_SENDER_ID,
+    VITE_CLOUD_PROJECT_ID: buildEnv.VITE_CLOUD_PROJECT_ID,
+    VITE_CLOUD_STORAGE_BUCKET: buildEnv.VITE_CLOUD_STORAGE_BUCKET,
   },
   // Outside a page (unit tests under Node) there is no origin to inherit; the
   // loopback host keeps any request such code makes on this machine.

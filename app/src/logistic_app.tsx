@@ -2,7 +2,6 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { LogInScreen } from './auth/LogInScreen';
 import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
@@ -11,17 +10,25 @@ import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
 import { NoticeBar } from './notice_bar';
-import { ActiveOrders } from './orders/active_orders/ActiveOrders';
-import { OrderDetailsScreen } from './orders/in_way/in_way_screen';
-import { ProfileScreen } from './profile/ProfileScreen';
 import { SplashPage } from './SplashPage';
 
 setupIonicReact({ mode: 'md' });
-registerNamedScreen('LogInScreen', LogInScreen);
-registerNamedScreen('ActiveOrders', ActiveOrders);
-registerNamedScreen('ProfileScreen', ProfileScreen);
-registerNamedScreen('OrderDetailsScreen', OrderDetailsScreen);
-// The signature pad comes with its screen, loaded on first use.
+// Every screen after the splash comes with its own code, loaded when it is
+// first opened or prepared: the first script holds what the splash needs (and
+// the force-update screen, which opens at once). The splash prepares the login
+// screen and the list during its wait.
+registerNamedScreen('LogInScreen', {
+  load: async () => (await import('./auth/LogInScreen')).LogInScreen,
+});
+registerNamedScreen('ActiveOrders', {
+  load: async () => (await import('./orders/active_orders/ActiveOrders')).ActiveOrders,
+});
+registerNamedScreen('ProfileScreen', {
+  load: async () => (await import('./profile/ProfileScreen')).ProfileScreen,
+});
+registerNamedScreen('OrderDetailsScreen', {
+  load: async () => (await import('./orders/in_way/in_way_screen')).OrderDetailsScreen,
+});
 registerNamedScreen('ValidateOrderScreen', {
   load: async () =>
     (await import('./orders/senders_signature/ValidateOrderScreen')).ValidateOrderScreen,

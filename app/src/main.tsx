@@ -15,8 +15,8 @@ import { store } from './store';
 declare global {
   interface Window {
     /**
-     * Developer hook: switches the language from the browser console or a
-     * browser test without keeping it as the driver's choice.
+     * Developer hook of test builds: switches the language from a browser test
+     * without keeping it as the driver's choice.
      */
     __appDebug?: { setLocale(code: 'en' | 'ar'): void };
   }
@@ -37,9 +37,13 @@ async function main(): Promise<void> {
   }
 
   applyChosenLocale();
-  window.__appDebug = {
-    setLocale: (code) => LocaleSettings.setLocale(code === 'ar' ? AppLocale.ar : AppLocale.en),
-  };
+  // Only builds made for the browser tests (`vite build --mode test`) carry the
+  // hook; the release build leaves the branch, and the hook, out.
+  if (import.meta.env.MODE === 'test') {
+    window.__appDebug = {
+      setLocale: (code) => LocaleSettings.setLocale(code === 'ar' ? AppLocale.ar : AppLocale.en),
+    };
+  }
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

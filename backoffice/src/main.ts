@@ -16,6 +16,7 @@
 // the uploaded files first, so the demo data is seeded anew.
 import { loadConfig } from './config';
 import { onDatabaseRemoved, removeData } from './db';
+import { readPagePolicy } from './page_policy';
 import { DEMO_PHONES } from './seed';
 import { buildServer } from './server';
 
@@ -29,6 +30,7 @@ const app = await buildServer({
   demoPassword: config.demoPassword,
   limits: config.limits,
   logLevel: 'warn',
+  contentSecurityPolicy: readPagePolicy(config.staticDir),
 });
 await app.listen({ port: config.port, host: config.host });
 

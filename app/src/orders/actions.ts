@@ -60,6 +60,8 @@ export async function openOrderDetails(
   orderId: number,
 ): Promise<void> {
   access.set(activeOrderLoaderProvider, true);
+  // The screen's code, when not there yet, loads while the details are fetched.
+  navigator.prepareNamed('OrderDetailsScreen').catch(() => undefined);
   try {
     const details = await access.get(remoteOrdersRepository).getSingleOrderDetails(orderId);
     // Not awaited: the list does not wait for the details screen to close.

@@ -115,6 +115,16 @@ export function ActiveOrders(): JSX.Element {
     };
   }, []);
 
+  // The screens a card leads to load their code while the driver looks at the list.
+  useEffect(() => {
+    const navigator = access.get(navigatorProvider);
+    const idle = requestIdleCallback(() => {
+      for (const name of ['OrderDetailsScreen', 'ValidateOrderScreen'] as const)
+        navigator.prepareNamed(name).catch(() => undefined);
+    });
+    return () => cancelIdleCallback(idle);
+  }, [access]);
+
   const rows = useMemo(() => orderRows(groups, expandedIndex), [groups, expandedIndex]);
 
   const refresh = () => void holder.getOrders(access.get(orderFilterProvider));

@@ -9,7 +9,7 @@ import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { arrived, reject, start, validate, type RejectionReasons } from '../actions';
-import { MyBottomNavigationBar2 } from '../detils_order/bottom_navigationBar';
+import type { MyBottomNavigationBar2 } from '../detils_order/bottom_navigationBar';
 import type { DetilsEntity } from '../entity/detils_entity';
 import { Shape, useSkeleton } from './skeleton';
 import { actionBarFor } from './workflow';
@@ -20,6 +20,14 @@ const FORWARD_GREEN = '#5DB506';
 const MATERIAL_RED = '#F44336';
 const LATER_REJECT_RED = '#FF4545';
 const LATER_REJECT_TEXT = 'Reject';
+
+// The rejection sheet's content comes with its own code; null when it cannot be
+// loaded, which leaves the sheet closed as a failed fetch of the reasons does.
+const loadRejectionSheet = () =>
+  import('../detils_order/bottom_navigationBar').then(
+    (m) => m.MyBottomNavigationBar2,
+    () => null,
+  );
 
 function Halves(props: {
   forward: string;
@@ -64,6 +72,8 @@ export function ActionBar({
   const screen = useScreen();
   const skeleton = useSkeleton();
   const [reasons, setReasons] = useState<RejectionReasons | null>(null);
+  // Loaded together with the reasons.
+  const [Sheet, setSheet] = useState<typeof MyBottomNavigationBar2 | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
   const requestId = String(details.id);
   // A proof of this order waits on the phone: offering its actions again would
@@ -74,8 +84,10 @@ export function ActionBar({
   const onArrived = () => void arrived(access, details, screen);
   const onValidate = () => void validate(access, access.get(navigatorProvider), details, screen);
   const onReject = () =>
-    void reject(access).then((list) => {
-      if (list) setReasons(list);
+    void Promise.all([reject(access), loadRejectionSheet()]).then(([list, sheetCode]) => {
+      if (!list || !sheetCode) return;
+      setSheet(() => sheetCode);
+      setReasons(list);
     });
 
   // After a rejection the order is gone from this driver's work: back to the
@@ -160,8 +172,8 @@ export function ActionBar({
         expandToScroll={false}
         onDidDismiss={() => setReasons(null)}
       >
-        {reasons && (
-          <MyBottomNavigationBar2
+        {reasons && Sheet && (
+          <Sheet
             access={access}
             requestId={requestId}
             reasons={reasons}

@@ -6,11 +6,12 @@ import {
   compareDestinationNames,
   OrderStateNotifier,
 } from '../app/src/orders/providers/order_state_notifier';
-import type { BenchResult } from './run';
+import { median } from './browser';
+import type { Row } from './table';
 
 const ORDERS = 10_000;
 const DESTINATIONS = 2_000;
-const RUNS = 7;
+const RUNS = 15;
 
 function makeOrders(): OrdersEntity[] {
   const orders: OrdersEntity[] = [];
@@ -69,11 +70,6 @@ function groupByScanning(orders: OrdersEntity[]): PositionedOrderEntity[] {
   return groups.map((g) => new PositionedOrderEntity(g.orders, g.destinationName, g.position));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function timeRuns(
   group: (orders: OrdersEntity[]) => PositionedOrderEntity[],
   source: OrdersEntity[],
@@ -86,12 +82,16 @@ function timeRuns(
     result = group(orders);
     times.push(performance.now() - start);
   }
-  return { ms: median(times), best: Math.min(...times), result };
+  return { ms: median(times), result };
 }
 
-export default async function grouping(): Promise<BenchResult> {
+/** The holder's grouping against the plain scan, on the same orders, one after the other. */
+export function grouping(): Row[] {
   const source = makeOrders();
-  const holder = new OrderStateNotifier({ getOrders: async (_type: OrderType) => [] }, '');
+  const holder = new OrderStateNotifier(
+    { getOrders: (_type: OrderType) => Promise.resolve([]) },
+    '',
+  );
   const byMap = timeRuns((orders) => holder.getOrdersByDestinationName(orders), source);
   const byScan = timeRuns(groupByScanning, source);
 
@@ -105,21 +105,16 @@ export default async function grouping(): Promise<BenchResult> {
     );
   if (!same) throw new Error('the two groupings disagree');
 
-  return {
-    title: `Grouping ${ORDERS} orders over ${DESTINATIONS} destinations (${RUNS} runs, ${byMap.result.length} groups)`,
-    rows: [
-      {
-        grouping: 'Map by name',
-        'median ms': byMap.ms.toFixed(2),
-        'best ms': byMap.best.toFixed(2),
-        ratio: '1.0',
-      },
-      {
-        grouping: 'scan of groups',
-        'median ms': byScan.ms.toFixed(2),
-        'best ms': byScan.best.toFixed(2),
-        ratio: (byScan.ms / byMap.ms).toFixed(1),
-      },
-    ],
-  };
+  const what = `${ORDERS / 1000}k orders over ${DESTINATIONS / 1000}k destinations`;
+  return [
+    { figure: `grouping ${what}: by name`, value: byMap.ms, unit: 'ms', digits: 1 },
+    { figure: `grouping ${what}: plain scan`, value: byScan.ms, unit: 'ms', digits: 1 },
+    {
+      figure: 'grouping: plain scan ÷ by name',
+      value: byScan.ms / byMap.ms,
+      unit: '×',
+      budget: { min: 10 },
+      digits: 1,
+    },
+  ];
 }
