@@ -1,7 +1,7 @@
 // Every request the client sends, under each way a request can fail: where the
 // screen ends, that nothing busy is left up, what stays stored, and that the
 // driver can go on once the fault has cleared.
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import type { Admin, CreatedOrder, Driver } from './admin';
 import { expect, test } from './fixtures';
 import {
@@ -19,7 +19,8 @@ import {
 import { fieldByHint, openApp, ordersTitle, signIn } from './session';
 import { storedProofs } from './stored_proofs';
 
-type Fault = 'no connection' | 'status 503' | 'status 422' | 'malformed body' | 'no answer';
+type Fault =
+  'no connection' | 'status 503' | 'status 422' | 'malformed body' | 'wrong shape' | 'no answer';
 
 const faults: Record<Fault, (route: Route) => Promise<void>> = {
   'no connection': (route) => route.abort('internetdisconnected'),
@@ -27,6 +28,8 @@ const faults: Record<Fault, (route: Route) => Promise<void>> = {
   'status 422': (route) => route.fulfill({ status: 422, json: { error: 'Not in this state' } }),
   'malformed body': (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"id": [1, ' }),
+  // Well-formed JSON that no answer of the service looks like.
+  'wrong shape': (route) => route.fulfill({ status: 200, json: [{ id: 'one' }] }),
   // The request leaves and is never answered; the test's clock runs out the wait.
   'no answer': () => new Promise<void>(() => {}),
 };
@@ -64,6 +67,7 @@ async function fillLogin(page: Page, driver: Driver) {
 async function expectSignedOut(page: Page) {
   await expect(phoneField(page)).toBeVisible();
   await expect(messageBars(page)).toHaveCount(0);
+  await expectNothingBusy(page);
   await openApp(page);
   await expect(phoneField(page)).toBeVisible();
 }
@@ -91,6 +95,7 @@ async function sendNow(page: Page) {
 interface Reached {
   driver: Driver;
   order?: CreatedOrder;
+  login?: Promise<Request>;
 }
 
 interface Row {
@@ -115,12 +120,14 @@ const isList = (url: URL) => url.pathname === '/api/getRequests' && !url.searchP
 const isDetails = (url: URL) => url.pathname === '/api/getRequests' && url.searchParams.has('id');
 
 const common: readonly Fault[] = ['no connection', 'status 503', 'malformed body', 'no answer'];
+// For the answers the client reads; the others ignore the body of a 2xx.
+const read: readonly Fault[] = [...common, 'wrong shape'];
 const proofFaults: readonly Fault[] = [...common, 'status 422'];
 
 const matrix: Record<string, Row> = {
   login: {
     matches: path('/api/login'),
-    faults: common,
+    faults: read,
     waitsMs: null,
     async reach(page, admin) {
       const driver = await admin.createDriver();
@@ -135,7 +142,7 @@ const matrix: Record<string, Row> = {
   },
   profile: {
     matches: path('/api/user'),
-    faults: common,
+    faults: read,
     waitsMs: null,
     async reach(page, admin) {
       const driver = await admin.createDriver();
@@ -150,7 +157,7 @@ const matrix: Record<string, Row> = {
   },
   list: {
     matches: isList,
-    faults: common,
+    faults: read,
     waitsMs: API_TIME_LIMIT_MS,
     async reach(page, admin) {
       const driver = await admin.createDriver();
@@ -173,7 +180,7 @@ const matrix: Record<string, Row> = {
   },
   details: {
     matches: isDetails,
-    faults: common,
+    faults: read,
     waitsMs: API_TIME_LIMIT_MS,
     async reach(page, admin) {
       const driver = await admin.createDriver();
@@ -196,7 +203,7 @@ const matrix: Record<string, Row> = {
   },
   start: {
     matches: path('/api/startMission'),
-    faults: common,
+    faults: read,
     waitsMs: API_TIME_LIMIT_MS,
     async reach(page, admin) {
       const reached = await openOrder(page, admin);
@@ -239,7 +246,7 @@ const matrix: Record<string, Row> = {
   },
   reasons: {
     matches: path('/api/reasons-rejection'),
-    faults: common,
+    faults: read,
     waitsMs: null,
     async reach(page, admin) {
       const reached = await openOrder(page, admin);
@@ -327,7 +334,7 @@ const matrix: Record<string, Row> = {
   },
   'remote config': {
     matches: path('/cloud/remote-config'),
-    faults: common,
+    faults: read,
     waitsMs: null,
     async reach(page, admin) {
       const driver = await admin.createDriver();
@@ -344,17 +351,19 @@ const matrix: Record<string, Row> = {
   },
   'push token': {
     matches: path('/cloud/push-token'),
-    faults: common,
+    faults: read,
     waitsMs: PUSH_TOKEN_TIME_LIMIT_MS,
     async reach(page, admin) {
       const driver = await admin.createDriver();
       await fillLogin(page, driver);
+      const login = page.waitForRequest('**/api/login');
       await loginButton(page).click();
-      return { driver };
+      return { driver, login };
     },
-    // The sign-in goes on without a token.
-    async end(page) {
+    // The sign-in goes on with an empty token.
+    async end(page, _fault, { login }) {
       await expect(ordersTitle(page)).toBeVisible();
+      expect((await login!).postData()).toMatch(/name="fcm_token"\r\n\r\n\r\n--/);
     },
     // Signed in for good: a new start opens the list.
     async again(page) {

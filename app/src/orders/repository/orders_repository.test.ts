@@ -12,7 +12,10 @@ const { server, replies } = await vi.hoisted(async () => {
 });
 
 import { ApiClient } from '../../core/network/api_client';
-import { orderFixture } from '../../testing/order_json_arbitrary';
+import fc from 'fast-check';
+import { corrupted, fuzzRuns, fuzzSuite, text } from '../../testing/json_record_test_kit';
+import { orderFixture, orderJson, orderLayout } from '../../testing/order_json_arbitrary';
+import { OrdersEntity } from '../entity/orders_entity';
 import { OrderStatus } from '../enum/order_status';
 import { OrderType } from '../enum/order_type';
 import { RemoteOrdersRepository, RepositoryException } from './orders_repository';
@@ -82,6 +85,44 @@ describe('getOrders', () => {
       expect(debugLines).toEqual([text.slice('Exception: Failed to load orders: '.length)]);
     },
   );
+});
+
+describe('getOrders on generated list answers', fuzzSuite, () => {
+  const element = orderJson(fc.option(text, { nil: null }));
+  const wire = <T>(json: T): T => JSON.parse(JSON.stringify(json)) as T;
+
+  it('reads every element of a valid list, in order', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(element, { maxLength: 4 }).map(wire), async (list) => {
+        replies.next = () => ({ json: list });
+        const orders = await repository.getOrders(OrderType.all);
+        expect(orders).toHaveLength(list.length);
+        orders.forEach((order, i) =>
+          expect(order.equals(OrdersEntity.fromMap(list[i]))).toBe(true),
+        );
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('fails the whole list, with its prefix, when any one element is corrupted', async () => {
+    const spoiled = fc
+      .tuple(
+        fc.array(element, { maxLength: 3 }),
+        corrupted(element, orderLayout),
+        fc.array(element, { maxLength: 3 }),
+      )
+      .map(([before, bad, after]) => wire([...before, bad, ...after]));
+    await fc.assert(
+      fc.asyncProperty(spoiled, async (list) => {
+        replies.next = () => ({ json: list });
+        expect(await failureText(repository.getOrders(OrderType.all))).toMatch(
+          /^Exception: Failed to load orders: \S/,
+        );
+      }),
+      fuzzRuns,
+    );
+  });
 });
 
 describe('getSingleOrderDetails', () => {
