@@ -23,18 +23,6 @@ const FIXED_COLOUR_PAIRS: ReadonlyArray<{ name: string; className: string }> = [
   { name: 'the grey signature caption', className: 'validate-caption' },
 ];
 
-/**
- * Findings still open, each named with the element it is on; they are listed
- * in the hand-over notes, and any other finding still fails the check.
- */
-const STILL_OPEN: ReadonlyArray<{ rule: string; target: string; why: string }> = [
-  {
-    rule: 'aria-required-children',
-    target: 'ion-list',
-    why: 'the radio lists of the filter panel and the rejection sheet: the items inside are not yet seen as list items',
-  },
-];
-
 const LOCALES = [
   { code: 'en', dir: 'ltr' },
   { code: 'ar', dir: 'rtl' },
@@ -72,12 +60,6 @@ async function audit(page: Page, where: string, overlay?: string): Promise<Findi
     for (const violation of result.violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
       const targets = violation.nodes
-        .filter(
-          (node) =>
-            !STILL_OPEN.some(
-              (open) => open.rule === violation.id && node.target.join(' ') === open.target,
-            ),
-        )
         .filter(
           (node) =>
             violation.id !== 'color-contrast' ||

@@ -1,4 +1,4 @@
-import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, type JSX } from 'react';
 import { useTranslations } from '../../i18n';
 import './filter_panel.css';
@@ -49,9 +49,10 @@ export function FilterPanel(props: {
           if (radio && !radio.disabled) choose(radio.value);
         }}
       >
-        <IonList lines="none" className="filter-panel__list">
+        {/* A plain block, not a list: the radio group owns its radios directly. */}
+        <div className="filter-panel__list">
           {props.options.map((option) => _buildRadioOption(option))}
-        </IonList>
+        </div>
       </IonRadioGroup>
     </IonPopover>
   );
@@ -59,7 +60,7 @@ export function FilterPanel(props: {
 
 function _buildRadioOption(option: string): JSX.Element {
   return (
-    <IonItem key={option} className="filter-panel__row">
+    <IonItem key={option} className="filter-panel__row" lines="none">
       <IonRadio value={option} labelPlacement="end" justify="start">
         {option}
       </IonRadio>

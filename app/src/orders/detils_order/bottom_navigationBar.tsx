@@ -6,7 +6,6 @@ import {
   IonContent,
   IonFooter,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonSpinner,
@@ -72,9 +71,10 @@ export function MyBottomNavigationBar2({
     <>
       <IonContent className="rejection-reasons">
         <IonRadioGroup value={selected} onIonChange={(e) => select(String(e.detail.value))}>
-          <IonList lines="none">
+          {/* A plain block, not a list: the radio group owns its radios directly. */}
+          <div className="rejection-reasons__list">
             {reasons.map((reason, index) => (
-              <IonItem key={`${index}-${reason.id}`} className="rejection-reason">
+              <IonItem key={`${index}-${reason.id}`} className="rejection-reason" lines="none">
                 <IonRadio value={reason.name} labelPlacement="end" justify="start">
                   <span className="rejection-reason-name" dir="auto">
                     {reason.name}
@@ -82,7 +82,7 @@ export function MyBottomNavigationBar2({
                 </IonRadio>
               </IonItem>
             ))}
-          </IonList>
+          </div>
         </IonRadioGroup>
       </IonContent>
       <IonFooter className="rejection-footer ion-no-border">
