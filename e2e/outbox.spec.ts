@@ -43,10 +43,16 @@ function validationRequests(page: Page): Request[] {
   return seen;
 }
 
-/** The connection drops and comes back, as the browser announces it. */
+/**
+ * The connection drops and comes back, as the browser announces it. Each
+ * step waits until the page sees it, so that the send the return starts
+ * does not race the drop on a busy machine.
+ */
 async function connectionReturns(page: Page) {
   await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
   await page.context().setOffline(false);
+  await page.waitForFunction(() => navigator.onLine);
 }
 
 /** Stops the page's timers where they are, so that no retry timer sends in the test's place. */
