@@ -23,12 +23,24 @@ function measure(): DesignScale {
   return current;
 }
 
+// Reading the window's size makes the browser lay out a changed page at once,
+// and React reads the snapshot on every render of a screen it is mounting: on
+// a slow phone that was a long forced layout in each screen's opening. The
+// size is read once and again only when the window says it changed; this
+// listener comes before every subscriber's, so they see the new size.
+function snapshot(): DesignScale {
+  if (current) return current;
+  window.addEventListener('resize', measure);
+  return measure();
+}
+
 function subscribe(onChange: () => void): () => void {
+  snapshot();
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }
 
 /** The width and height factors of the design size; re-rendered when the screen size changes. */
 export function useDesignScale(): DesignScale {
-  return useSyncExternalStore(subscribe, measure);
+  return useSyncExternalStore(subscribe, snapshot);
 }
