@@ -1,13 +1,13 @@
 // `buildOrderCard`: the card of one order in the list (a component, not a builder).
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { clipboardOutline } from 'ionicons/icons';
+import { IonRippleEffect } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, type JSX } from 'react';
+import { memo, useState, type JSX } from 'react';
 import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
 import { openOrderDetails } from '../actions';
 import type { OrdersEntity } from '../entity/orders_entity';
+import { ClipboardIcon } from './list_icons';
 import './build_order_card.css';
 
 /** The list status the server sends for a completed order. */
@@ -22,10 +22,15 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
   const access = useStore();
   const tr = useTranslations();
   const waiting = useIsWaiting(order.id);
+  // The ripple element joins the card at its first press: Ionic draws the
+  // ripple 100 ms after the press begins (or at once on its release), by which
+  // time React has added it, and the rows scrolled past never build one.
+  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       className="order-card ion-activatable"
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
       onClick={() => void openOrderDetails(access, access.get(navigatorProvider), order.id)}
     >
       <span className="order-card__upper">
@@ -48,7 +53,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
       </span>
       <span className="order-card__lower">
         <span className="order-card__barcode">
-          <IonIcon icon={clipboardOutline} className="order-card__clipboard" aria-hidden="true" />
+          <ClipboardIcon className="order-card__clipboard" />
           <span className="order-card__barcode-text">
             <span className="order-card__label">Order # : </span>
             <span className="order-card__code" dir="auto">
@@ -58,7 +63,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
         </span>
         {order.status === COMPLETED_STATUS && <span className="order-card__done">{tr.done}</span>}
       </span>
-      <IonRippleEffect />
+      {pressed && <IonRippleEffect />}
     </button>
   );
 });
