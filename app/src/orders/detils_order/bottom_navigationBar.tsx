@@ -71,8 +71,8 @@ export function MyBottomNavigationBar2({
   return (
     <>
       <IonContent className="rejection-reasons">
-        <IonList lines="none">
-          <IonRadioGroup value={selected} onIonChange={(e) => select(String(e.detail.value))}>
+        <IonRadioGroup value={selected} onIonChange={(e) => select(String(e.detail.value))}>
+          <IonList lines="none">
             {reasons.map((reason, index) => (
               <IonItem key={`${index}-${reason.id}`} className="rejection-reason">
                 <IonRadio value={reason.name} labelPlacement="end" justify="start">
@@ -82,8 +82,8 @@ export function MyBottomNavigationBar2({
                 </IonRadio>
               </IonItem>
             ))}
-          </IonRadioGroup>
-        </IonList>
+          </IonList>
+        </IonRadioGroup>
       </IonContent>
       <IonFooter className="rejection-footer ion-no-border">
         <IonButton className="rejection-submit" disabled={sending} onClick={submit}>
