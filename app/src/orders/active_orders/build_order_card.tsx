@@ -1,7 +1,7 @@
 // `buildOrderCard`: the card of one order in the list (a component, not a builder).
 import { IonRippleEffect } from '@ionic/react';
 import { useStore } from 'jotai';
-import { memo, useState, type JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { useIsWaiting } from '../../data/outbox';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
@@ -22,15 +22,10 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
   const access = useStore();
   const tr = useTranslations();
   const waiting = useIsWaiting(order.id);
-  // The ripple element joins the card at its first press: Ionic draws the
-  // ripple 100 ms after the press begins (or at once on its release), by which
-  // time React has added it, and the rows scrolled past never build one.
-  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       className="order-card ion-activatable"
-      onPointerDown={pressed ? undefined : () => setPressed(true)}
       onClick={() => void openOrderDetails(access, access.get(navigatorProvider), order.id)}
     >
       <span className="order-card__upper">
@@ -63,7 +58,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
         </span>
         {order.status === COMPLETED_STATUS && <span className="order-card__done">{tr.done}</span>}
       </span>
-      {pressed && <IonRippleEffect />}
+      <IonRippleEffect />
     </button>
   );
 });
