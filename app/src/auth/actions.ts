@@ -10,7 +10,7 @@ import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
-import { resetOrdersState } from '../orders';
+import { resetOrdersState, startOrdersList } from '../orders';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
 
@@ -75,6 +75,7 @@ export async function signIn(
   // show this driver's stored profile and orders, not theirs.
   resetProfileProviders(access);
   resetOrdersState(access);
+  startOrdersList(access);
   // This driver's proofs kept from an earlier session go now.
   void outboxOf(access)
     .then((outbox) => outbox.signedIn())

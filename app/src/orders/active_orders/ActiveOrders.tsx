@@ -14,14 +14,7 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import {
-  arrowUpOutline,
-  barcodeOutline,
-  caretDownCircle,
-  ellipsisVertical,
-  refreshOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { barcodeOutline, ellipsisVertical, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import {
   useEffect,
@@ -50,6 +43,7 @@ import {
 import { activeOrderLoaderProvider } from './active_order_loader';
 import { buildOrderCard } from './build_order_card';
 import { FilterPanel } from './filter_panel';
+import { ArrowUpIcon, CaretDownCircleIcon } from './list_icons';
 import { orderRows, type OrderRow } from './order_rows';
 import './ActiveOrders.css';
 
@@ -153,11 +147,11 @@ export function ActiveOrders(): JSX.Element {
         aria-expanded={row.expanded}
         onClick={() => toggleGroup(row.index)}
       >
-        <IonIcon
-          className="group-header__icon"
-          icon={row.expanded ? caretDownCircle : arrowUpOutline}
-          aria-hidden="true"
-        />
+        {row.expanded ? (
+          <CaretDownCircleIcon className="group-header__icon" />
+        ) : (
+          <ArrowUpIcon className="group-header__icon" />
+        )}
         <span className="group-header__name" dir="auto">
           {row.group.destinationName}
         </span>

@@ -1,6 +1,5 @@
 // `buildOrderCard`: the card of one order in the list (a component, not a builder).
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { clipboardOutline } from 'ionicons/icons';
+import { IonRippleEffect } from '@ionic/react';
 import { useStore } from 'jotai';
 import { memo, type JSX } from 'react';
 import { useIsWaiting } from '../../data/outbox';
@@ -8,6 +7,7 @@ import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
 import { openOrderDetails } from '../actions';
 import type { OrdersEntity } from '../entity/orders_entity';
+import { ClipboardIcon } from './list_icons';
 import './build_order_card.css';
 
 /** The list status the server sends for a completed order. */
@@ -48,7 +48,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
       </span>
       <span className="order-card__lower">
         <span className="order-card__barcode">
-          <IonIcon icon={clipboardOutline} className="order-card__clipboard" aria-hidden="true" />
+          <ClipboardIcon className="order-card__clipboard" />
           <span className="order-card__barcode-text">
             <span className="order-card__label">Order # : </span>
             <span className="order-card__code" dir="auto">

@@ -7,4 +7,5 @@ export {
   resetOrdersState,
   selectDestination,
   singleOrderProvider,
+  startOrdersList,
 } from './orders_provider';

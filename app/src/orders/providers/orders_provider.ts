@@ -2,7 +2,7 @@
 import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import type { AppStore } from '../../core/app_store';
-import { apiClientProvider } from '../../core/network/api_client';
+import { apiClientProvider, apiClientSettingsProvider } from '../../core/network/api_client';
 import { OrderType } from '../enum/order_type';
 import { remoteOrdersRepository, type OrdersRepository } from '../repository/orders_repository';
 import { OrderStateNotifier } from './order_state_notifier';
@@ -81,4 +81,15 @@ export function resetOrdersState(access: AppStore): void {
   access.set(orderSearchProvider, '');
   access.set(selectDestination, 0);
   access.set(ordersSession, (n) => n + 1);
+}
+
+/**
+ * Makes this session's list holder now, which starts its first fetch. A
+ * sign-in calls it before opening the list, so that the request runs while
+ * the list screen renders for the first time instead of after it; the screen
+ * then reads the same holder. A store without the shell's client settings
+ * has nothing to fetch with; there the screen makes the holder when it reads it.
+ */
+export function startOrdersList(access: AppStore): void {
+  if (access.get(apiClientSettingsProvider)) access.get(ordersProvider);
 }
