@@ -22,7 +22,12 @@ export function LogoutDialog(props: { isOpen: boolean; onClose: () => void }) {
   };
 
   return (
-    <IonModal className="logout-dialog" isOpen={props.isOpen} onDidDismiss={props.onClose}>
+    <IonModal
+      className="logout-dialog"
+      aria-label={tr.LogOut}
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+    >
       <div className="logout-dialog__body" role="alertdialog" aria-labelledby={questionId}>
         <IonIcon icon={power} className="logout-dialog__icon" aria-hidden="true" />
         <p id={questionId} className="logout-dialog__question">

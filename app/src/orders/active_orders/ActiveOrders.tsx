@@ -222,10 +222,10 @@ export function ActiveOrders(): JSX.Element {
               aria-pressed={showSearch}
               onClick={() => setShowSearch((s) => !s)}
             >
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
             <IonButton aria-label={tr.update} onClick={refresh}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
             </IonButton>
             <IonButton
               aria-label={tr.scanBarcode}
@@ -233,10 +233,10 @@ export function ActiveOrders(): JSX.Element {
                 void scanQRCode(access, access.get(navigatorProvider), sayCameraNeeded)
               }
             >
-              <IonIcon slot="icon-only" icon={barcodeOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={barcodeOutline} />
             </IonButton>
             <IonButton id={filterButtonId} aria-label={tr.filterOrders}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

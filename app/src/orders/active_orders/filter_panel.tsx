@@ -1,5 +1,6 @@
-import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useRef, type JSX } from 'react';
+import { useTranslations } from '../../i18n';
 import './filter_panel.css';
 
 /**
@@ -13,6 +14,7 @@ export function FilterPanel(props: {
   marked: string | undefined;
   onChoose: (option: string) => void;
 }): JSX.Element {
+  const tr = useTranslations();
   const popover = useRef<HTMLIonPopoverElement>(null);
   // One choice per opening. The radio group reports only a change of its value,
   // so a tap on the row already marked is taken from the click itself; a tap on
@@ -28,6 +30,8 @@ export function FilterPanel(props: {
     <IonPopover
       ref={popover}
       className="filter-panel"
+      // The panel marks itself modal; as a named dialog that mark is a valid one.
+      htmlAttributes={{ role: 'dialog', 'aria-label': tr.filterOrders }}
       trigger={props.trigger}
       reference="trigger"
       side="bottom"
@@ -37,25 +41,26 @@ export function FilterPanel(props: {
         chosen.current = false;
       }}
     >
-      <IonList lines="none" className="filter-panel__list">
-        <IonRadioGroup
-          value={props.marked ?? null}
-          onIonChange={(event) => choose(event.detail.value)}
-          onClick={(event) => {
-            const radio = (event.target as Element).closest('ion-radio');
-            if (radio && !radio.disabled) choose(radio.value);
-          }}
-        >
+      <IonRadioGroup
+        value={props.marked ?? null}
+        onIonChange={(event) => choose(event.detail.value)}
+        onClick={(event) => {
+          const radio = (event.target as Element).closest('ion-radio');
+          if (radio && !radio.disabled) choose(radio.value);
+        }}
+      >
+        {/* A plain block, not a list: the radio group owns its radios directly. */}
+        <div className="filter-panel__list">
           {props.options.map((option) => _buildRadioOption(option))}
-        </IonRadioGroup>
-      </IonList>
+        </div>
+      </IonRadioGroup>
     </IonPopover>
   );
 }
 
 function _buildRadioOption(option: string): JSX.Element {
   return (
-    <IonItem key={option} className="filter-panel__row">
+    <IonItem key={option} className="filter-panel__row" lines="none">
       <IonRadio value={option} labelPlacement="end" justify="start">
         {option}
       </IonRadio>

@@ -6,7 +6,6 @@ import {
   IonContent,
   IonFooter,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonSpinner,
@@ -71,10 +70,11 @@ export function MyBottomNavigationBar2({
   return (
     <>
       <IonContent className="rejection-reasons">
-        <IonList lines="none">
-          <IonRadioGroup value={selected} onIonChange={(e) => select(String(e.detail.value))}>
+        <IonRadioGroup value={selected} onIonChange={(e) => select(String(e.detail.value))}>
+          {/* A plain block, not a list: the radio group owns its radios directly. */}
+          <div className="rejection-reasons__list">
             {reasons.map((reason, index) => (
-              <IonItem key={`${index}-${reason.id}`} className="rejection-reason">
+              <IonItem key={`${index}-${reason.id}`} className="rejection-reason" lines="none">
                 <IonRadio value={reason.name} labelPlacement="end" justify="start">
                   <span className="rejection-reason-name" dir="auto">
                     {reason.name}
@@ -82,8 +82,8 @@ export function MyBottomNavigationBar2({
                 </IonRadio>
               </IonItem>
             ))}
-          </IonRadioGroup>
-        </IonList>
+          </div>
+        </IonRadioGroup>
       </IonContent>
       <IonFooter className="rejection-footer ion-no-border">
         <IonButton className="rejection-submit" disabled={sending} onClick={submit}>

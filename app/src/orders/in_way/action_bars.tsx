@@ -164,6 +164,7 @@ export function ActionBar({
       <IonModal
         ref={sheet}
         className="rejection-sheet"
+        aria-label={tr.reject}
         isOpen={reasons !== null}
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6, 0.9]}

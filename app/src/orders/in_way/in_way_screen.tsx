@@ -93,7 +93,7 @@ function _buildRowItem(
           aria-label={`${callText} ${phone}`}
           onClick={() => dial(phone)}
         >
-          <IonIcon icon={icon} />
+          <IonIcon aria-hidden="true" icon={icon} />
         </button>
       </Shape>
     </div>
@@ -113,7 +113,7 @@ function _buildInfoItem(
     <div className="details-line">
       <Shape box="details-line-circle">
         <span className="details-line-circle details-icon-circle">
-          <IonIcon icon={icon} style={{ color: iconColor }} />
+          <IonIcon aria-hidden="true" icon={icon} style={{ color: iconColor }} />
         </span>
       </Shape>
       <div className="details-line-texts">
@@ -192,14 +192,14 @@ function Header({
       </div>
       <div className="details-round-buttons">
         <RoundButton label={tr.update} className="details-refresh" onClick={onRefresh}>
-          <IonIcon icon={refreshIcon} />
+          <IonIcon aria-hidden="true" icon={refreshIcon} />
         </RoundButton>
         <RoundButton
           label={`${tr.callTo} ${details.destinationNumberPhone}`}
           className="details-call"
           onClick={() => dial(details.destinationNumberPhone)}
         >
-          <IonIcon icon={call} />
+          <IonIcon aria-hidden="true" icon={call} />
         </RoundButton>
         <RoundButton
           label={`${tr.chatWith} ${details.destinationNumberPhone}`}
@@ -316,7 +316,11 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
               <Txt className="details-toggle-text" text={tr.additionalDetails} />
               <span className="details-toggle-rule" />
               <Shape box="details-toggle-icon">
-                <IonIcon className="details-toggle-icon" icon={isShow ? chevronDown : chevronUp} />
+                <IonIcon
+                  aria-hidden="true"
+                  className="details-toggle-icon"
+                  icon={isShow ? chevronDown : chevronUp}
+                />
               </Shape>
             </button>
             {isShow && <AdditionalDetails details={details} />}

@@ -57,7 +57,7 @@ function SenderInfoRow(props: {
       {props.thumbnail ? (
         <img className="validate-row-thumbnail" src={props.thumbnail} alt={tr.chosenIdPhoto} />
       ) : (
-        <IonIcon className="validate-row-icon" icon={props.icon} />
+        <IonIcon aria-hidden="true" className="validate-row-icon" icon={props.icon} />
       )}
       <IonInput
         className="validate-row-field"
@@ -69,7 +69,7 @@ function SenderInfoRow(props: {
       />
       {props.withUpload && (
         <IonButton className="validate-upload" onClick={props.onUpload}>
-          <IonIcon slot="start" icon={cloudUpload} />
+          <IonIcon aria-hidden="true" slot="start" icon={cloudUpload} />
           {tr.Upload}
         </IonButton>
       )}
@@ -219,7 +219,7 @@ export function ValidateOrderScreen({
               aria-label={tr.close}
               onClick={() => void screen.close()}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle className="validate-title">{title}</IonTitle>
@@ -270,6 +270,7 @@ export function ValidateOrderScreen({
       <IonActionSheet
         isOpen={pickerOpen}
         onDidDismiss={() => setPickerOpen(false)}
+        htmlAttributes={{ 'aria-label': tr.Upload }}
         buttons={[
           { text: 'Gallery', icon: images, handler: () => void _pickImage('gallery') },
           { text: 'Camera', icon: camera, handler: () => void _pickImage('camera') },
