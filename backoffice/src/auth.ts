@@ -1,5 +1,6 @@
 // Passwords, drivers' access tokens and the admin token.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 } as const;
@@ -89,12 +90,19 @@ export function revokeAccessTokens(db: Db, driverId: number): number {
     .changes;
 }
 
+// Every signed-in request looks its token up: the statement is prepared once per database.
+const tokenLookups = new WeakMap<Db, Statement<[string, number], number>>();
+
 /** The driver whose unexpired token this is, or undefined. */
 export function driverOfToken(db: Db, token: string, now: number): number | undefined {
-  return db
-    .prepare<[string, number], number>(
-      'SELECT driver_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
-    )
-    .pluck()
-    .get(sha256(token).toString('hex'), now);
+  let lookup = tokenLookups.get(db);
+  if (!lookup) {
+    lookup = db
+      .prepare<[string, number], number>(
+        'SELECT driver_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
+      )
+      .pluck();
+    tokenLookups.set(db, lookup);
+  }
+  return lookup.get(sha256(token).toString('hex'), now);
 }

@@ -25,7 +25,7 @@ import {
   validateForm,
   workflowHeaders,
 } from 'contract';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import * as z from 'zod/mini';
 import {
@@ -56,6 +56,7 @@ import {
   recordValidation,
   rejectionReasons,
 } from '../orders';
+import { orderListJson } from '../order_list_json';
 import { loginRecord, orderRecord, profileRecord } from '../records';
 import { removeUploads } from '../uploads';
 import { IN_PROGRESS } from '../workflow';
@@ -68,6 +69,8 @@ declare module 'fastify' {
 }
 
 const OK = { status: 'ok' } as const;
+/** The content type Fastify gives the answers it serializes. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 const errors = { '4xx': errorAnswer, '5xx': errorAnswer };
 
 /** The text parts of a form read against their schema; a bad part answers 400 with its message. */
@@ -171,14 +174,16 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, {
           response: { 200: orderListAnswer, ...errors },
         },
       },
-      (request) => {
+      (request, reply) => {
         const { id } = request.query;
         if (id !== undefined)
           return [orderRecord(findDriverOrder(db, request.driverId, id), 'details')];
         if (request.body == null) throw badRequest('The request body must be a JSON object');
-        return listOrders(db, request.driverId, request.body.type).map((o) =>
-          orderRecord(o, 'list'),
-        );
+        // Already JSON text, written by the query with the answer's own keys: a
+        // text payload of a JSON type goes out as it stands (the typed reply only
+        // knows the answer's objects).
+        const untyped: FastifyReply = reply;
+        untyped.type(JSON_TYPE).send(orderListJson(db, request.driverId, request.body.type));
       },
     );
 
