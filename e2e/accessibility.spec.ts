@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { actionBar, detailsPage, rejectionSheet, signatureScreen } from './order_steps';
-import { fieldByHint, ordersTitle, SPLASH_WAIT_MS } from './session';
+import { fieldByHint, ordersTitle, showDrawer, SPLASH_WAIT_MS } from './session';
 
 /**
  * Contrast failures of colour pairs the design fixes on both sides: they stay
@@ -88,22 +88,6 @@ async function expectTouchTarget(target: Locator, name: string) {
   expect(box, `${name} is on screen`).not.toBeNull();
   expect.soft(box!.width, `${name}: width`).toBeGreaterThanOrEqual(48);
   expect.soft(box!.height, `${name}: height`).toBeGreaterThanOrEqual(48);
-}
-
-function topDrawer(page: Page) {
-  return page.locator('ion-menu.show-menu');
-}
-
-async function showDrawer(page: Page): Promise<Locator> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const drawer = topDrawer(page);
-  await expect(drawer.locator('.drawar-panel')).toBeVisible();
-  await expect
-    .poll(() =>
-      drawer.evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
-  return drawer;
 }
 
 test('every screen, sheet and dialog of a working day passes axe in both languages', async ({

@@ -2,31 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Driver } from './admin';
 import { test, expect } from './fixtures';
-import { fieldByHint, openApp, ordersTitle, signIn } from './session';
+import { fieldByHint, openApp, openDrawer, ordersTitle, showDrawer, signIn } from './session';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('../app/package.json', import.meta.url), 'utf8')) as {
     version: string;
   }
 ).version;
-
-/** The drawer of the screen on top; Ionic keeps covered screens' drawers in the page too. */
-function openDrawer(page: Page) {
-  return page.locator('ion-menu.show-menu');
-}
-
-async function showDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const drawer = openDrawer(page);
-  await expect(drawer.locator('.drawar-panel')).toBeVisible();
-  // Settled open: a tap beside it now closes it.
-  await expect
-    .poll(() =>
-      drawer.evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
-  return drawer;
-}
 
 /**
  * Signs in with a profile answer that carries a password: this back office

@@ -13,22 +13,9 @@ import {
   rejectionSheet,
   save,
 } from './order_steps';
-import { fieldByHint, ordersTitle, signIn } from './session';
+import { fieldByHint, ordersTitle, showDrawer, signIn } from './session';
 
 const messageBar = (page: Page) => page.locator('ion-toast');
-
-/** Opens the drawer of the orders list and waits until it has settled open. */
-async function showDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const drawer = page.locator('ion-menu.show-menu');
-  await expect(drawer.locator('.drawar-panel')).toBeVisible();
-  await expect
-    .poll(() =>
-      drawer.evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
-  return drawer;
-}
 
 test('each completed step is confirmed: started, arrived, validated', async ({ page, admin }) => {
   await openOrder(page, admin, { status: 'assigned_to_driver' });

@@ -4,22 +4,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fieldByHint, openApp, ordersTitle, signIn, signInInArabic } from './session';
+import { fieldByHint, openApp, ordersTitle, showDrawer, signIn, signInInArabic } from './session';
 
 const html = (page: Page) => page.locator('html');
-
-/** Opens the drawer of the screen on top and waits until it has settled open. */
-async function showDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const drawer = page.locator('ion-menu.show-menu');
-  await expect(drawer.locator('.drawar-panel')).toBeVisible();
-  await expect
-    .poll(() =>
-      drawer.evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
-  return drawer;
-}
 
 async function expectEnglishLogin(page: Page) {
   await expect(page.getByRole('button', { name: 'LogIn' })).toBeVisible();

@@ -68,3 +68,22 @@ export async function signInInArabic(
     page.getByText('الطلبات', { exact: true }).filter({ visible: true }).first(),
   ).toBeVisible({ timeout: 20_000 });
 }
+
+/** The drawer that is open now (the one of the screen on top). */
+export function openDrawer(page: Page) {
+  return page.locator('ion-menu.show-menu');
+}
+
+/** Opens the drawer of the screen on top and waits until it has settled open. */
+export async function showDrawer(page: Page) {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  const drawer = openDrawer(page);
+  await expect(drawer.locator('.drawar-panel')).toBeVisible();
+  // Settled open: a tap beside it now closes it.
+  await expect
+    .poll(() =>
+      drawer.evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  return drawer;
+}
