@@ -1,29 +1,9 @@
 import type { Page, Route } from '@playwright/test';
-import type { Admin, CreatedOrder, OrderSeed } from './admin';
 import { expect, test } from './fixtures';
+import { actionBar, detailsPage, openOrder } from './order_steps';
 import { ordersTitle, signIn } from './session';
 
-const detailsPage = (page: Page) => page.locator('.details-page');
 const skeletons = (page: Page) => detailsPage(page).locator('ion-skeleton-text');
-const actionBar = (page: Page) => detailsPage(page).locator('.details-action-bar');
-
-/** Signs a new driver in with one order and opens that order's details from its card. */
-async function openOrder(
-  page: Page,
-  admin: Admin,
-  seed: Partial<OrderSeed> = {},
-): Promise<CreatedOrder> {
-  const driver = await admin.createDriver();
-  const [order] = await admin.createOrders(driver.phone, [
-    { type: 'loading', status: 'assigned_to_driver', ...seed },
-  ]);
-  if (!order) throw new Error('no order created');
-  await signIn(page, driver);
-  await page.getByText(order.barcode, { exact: true }).click();
-  await expect(detailsPage(page)).toBeVisible();
-  await expect(skeletons(page)).toHaveCount(0);
-  return order;
-}
 
 /** Every text of the details screen exactly as drawn, spaces included. */
 function shownTexts(page: Page): Promise<string[]> {
@@ -53,7 +33,7 @@ async function holdDetailsRequests(page: Page, hold: (n: number) => boolean) {
 test.describe('order details', () => {
   for (const cod of [0, 150]) {
     test(`shows the opening record's texts with an amount of ${cod}`, async ({ page, admin }) => {
-      const order = await openOrder(page, admin, {
+      const { order } = await openOrder(page, admin, {
         cod,
         destination_name: 'Nora Salem',
         destination_address: '12 Olaya Street, Riyadh',
@@ -97,7 +77,7 @@ test.describe('order details', () => {
       page,
       admin,
     }) => {
-      const order = await openOrder(page, admin, {
+      const { order } = await openOrder(page, admin, {
         status: 'out_for_pickup',
         cod: 150,
         destination_name: 'Nora Salem',

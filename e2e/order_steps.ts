@@ -35,6 +35,7 @@ export async function openOrder(
   if (!order) throw new Error('no order created');
   await signIn(page, driver);
   await page.getByText(order.barcode, { exact: true }).click();
+  await expect(detailsPage(page)).toBeVisible();
   await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
   return { driver, order };
 }
