@@ -5,6 +5,7 @@ import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
+import { nextTask } from '../core/next_task';
 import { showNotice } from '../core/notices';
 import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
@@ -80,6 +81,10 @@ export async function signIn(
   void outboxOf(access)
     .then((outbox) => outbox.signedIn())
     .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
+  // The browser sends a request only once the task that made it ends: let
+  // the list's request go before the list screen's first render holds the
+  // main thread, so that the answer comes back while the screen renders.
+  await nextTask();
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }
