@@ -16,10 +16,14 @@ declare global {
   }
 }
 
+// The splash's spinner: the page's own markup paints it before any script
+// runs, and the splash screen, which takes over from it, shows the same one.
+const SPLASH_SPINNER = '#boot .spinner-circular, .splash .spinner-circular';
+
 // Watches the start from the very first script: when the splash's spinner is
 // painted, and when the splash logs its decision (its 5 s timer starts then).
-function watchSplash(): void {
-  const state = { decidedAt: 0, painted: window.__bench!.painted('.splash ion-spinner') };
+function watchSplash(spinner: string): void {
+  const state = { decidedAt: 0, painted: window.__bench!.painted(spinner) };
   // The client's debug log goes to the console; only the time of one line is taken.
   /* eslint-disable no-console */
   const debug = console.debug.bind(console);
@@ -74,7 +78,7 @@ async function startOnce(system: System, driver: { phone: string; password: stri
   const phone = await openPhone(system.browser, system.baseUrl, { slowdown: CPU_SLOWDOWN });
   try {
     const { page } = phone;
-    await page.addInitScript(watchSplash);
+    await page.addInitScript(watchSplash, SPLASH_SPINNER);
     await page.goto('/');
     const splashPaint = await page.evaluate(() => window.__benchSplash!.painted);
     const ready = await page.evaluate(fieldTakesInput, 'Enter a phone number');

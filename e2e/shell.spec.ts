@@ -7,7 +7,9 @@ import { fieldByHint, openApp, ordersTitle, signIn, SPLASH_WAIT_MS } from './ses
 // the client has somewhere to land.
 const ELSEWHERE = 'data:text/html,<title>elsewhere</title>';
 
-const splashSpinner = (page: Page) => page.locator('ion-spinner.splash__spinner');
+const splashSpinner = (page: Page) => page.locator('.splash__spinner');
+/** The splash the page paints before its script runs; it must not outstay the splash screen. */
+const paintedSplash = (page: Page) => page.locator('#boot');
 const phoneField = (page: Page) => fieldByHint(page, 'Enter a phone number');
 const updateButton = (page: Page) => page.getByRole('button', { name: 'Update Now !' });
 /** The screens on the root navigator's stack. */
@@ -35,6 +37,7 @@ test('a first start shows the splash, then the login screen once the wait is ove
   await page.goto('/');
   await expect(splashSpinner(page)).toBeVisible();
   await expect(page.getByRole('img', { name: 'ZUMEK' })).toBeVisible();
+  await expect(paintedSplash(page)).toHaveCount(0);
   await expect.poll(() => decisions(debugLog)).toEqual(['is login false']);
   expect(debugLog).toContain('force update is : false');
 
@@ -179,6 +182,7 @@ test.describe('force update', () => {
     await page.goto('/');
     // No clock skipping: the update screen does not wait.
     await expect(updateButton(page)).toBeVisible();
+    await expect(paintedSplash(page)).toHaveCount(0);
     expect(debugLog).toContain('force update is : true');
     await page.clock.fastForward(2 * SPLASH_WAIT_MS);
     await expect(phoneField(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { notifications } from './core/platform/notifications';
@@ -14,6 +14,49 @@ import { navigatorProvider, type ScreenName } from './navigator';
 export const SPLASH_WAIT_MS = 5000;
 
 /**
+ * The page paints the splash (`#boot` in index.html) before any script runs.
+ * This screen takes over from it: its spinner turns in step with the painted
+ * one, which goes once this screen is on show beneath it, so the driver sees
+ * one splash throughout.
+ */
+function takeOverPaintedSplash(splash: HTMLElement): () => void {
+  const boot = document.getElementById('boot');
+  const spinner = splash.querySelector('.spinner-circular');
+  if (!boot || !spinner) return () => undefined;
+  const painted = new Map(
+    boot.getAnimations({ subtree: true }).map((a) => [(a as CSSAnimation).animationName, a]),
+  );
+  // The spinner's animations exist once it is styled, which may be a frame
+  // after it was added.
+  const turnInStep = () => {
+    for (const animation of spinner.getAnimations({ subtree: true })) {
+      const twin = painted.get((animation as CSSAnimation).animationName);
+      if (twin && animation.startTime !== twin.startTime) animation.startTime = twin.startTime;
+    }
+  };
+  let frame = 0;
+  const whenShown = () => {
+    frame = requestAnimationFrame(() => {
+      turnInStep();
+      // On show beneath in this frame, logo included: the painted splash can
+      // go in the next one.
+      const shown =
+        spinner.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        Array.from(splash.querySelectorAll('img')).every((img) => img.complete);
+      if (shown) frame = requestAnimationFrame(() => boot.remove());
+      else whenShown();
+    });
+  };
+  whenShown();
+  // Leaving before it was shown (another screen at once): the painted one
+  // must not stay over that screen.
+  return () => {
+    cancelAnimationFrame(frame);
+    boot.remove();
+  };
+}
+
+/**
  * The first screen: the logo while the start routing decides where the driver
  * goes. The decision is taken once, when the screen is first shown; the target
  * then replaces the splash, which is never shown again in this run.
@@ -21,6 +64,8 @@ export const SPLASH_WAIT_MS = 5000;
 export function SplashPage() {
   const tr = useTranslations();
   const access = useStore();
+  const splash = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (splash.current ? takeOverPaintedSplash(splash.current) : undefined), []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
@@ -66,9 +111,17 @@ export function SplashPage() {
   return (
     <IonPage>
       <IonContent className="brand-screen" scrollY={false}>
-        <div className="splash">
+        <div ref={splash} className="splash">
           <img src="assets/images/logo.svg" alt="ZUMEK" />
-          <IonSpinner className="splash__spinner" name="circular" aria-label={tr.loading} />
+          <span
+            className="spinner-circular splash__spinner"
+            role="progressbar"
+            aria-label={tr.loading}
+          >
+            <svg viewBox="24 24 48 48" aria-hidden="true">
+              <circle cx="48" cy="48" r="20" />
+            </svg>
+          </span>
         </div>
       </IonContent>
     </IonPage>
