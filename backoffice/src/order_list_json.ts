@@ -84,8 +84,14 @@ export function keepOrderListEntries(db: Database): void {
     .pluck();
   if (SCHEMA.every(([name, sql]) => stored.get(name) === sql)) return;
   db.transaction(() => {
-    for (const [name] of SCHEMA.filter(([, sql]) => sql.startsWith('CREATE TRIGGER')))
-      db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    // Every version's triggers go, whatever their names were then.
+    const triggers = db
+      .prepare<[], string>(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB 'order_list_*'",
+      )
+      .pluck()
+      .all();
+    for (const name of triggers) db.exec(`DROP TRIGGER "${name}"`);
     db.exec('DROP TABLE IF EXISTS order_list_entries');
     for (const [, sql] of SCHEMA) db.exec(sql);
     db.exec(ADD_ENTRIES);

@@ -140,6 +140,10 @@ describe('the list answer after the orders change', () => {
       "DROP TRIGGER order_list_entry_changed; UPDATE order_list_entries SET entry = '{}'",
     ],
     [
+      'a trigger under a name of its own',
+      "DROP TRIGGER order_list_entry_changed; CREATE TRIGGER order_list_entry_stale AFTER UPDATE ON orders BEGIN UPDATE order_list_entries SET entry = '{}' WHERE order_id = NEW.id; END",
+    ],
+    [
       'no entries at all',
       'DROP TRIGGER order_list_entry_added; DROP TRIGGER order_list_entry_changed; DROP TRIGGER order_list_entry_removed; DROP TABLE order_list_entries',
     ],
