@@ -1,5 +1,5 @@
 // `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppStore } from './core/app_store';
@@ -11,8 +11,8 @@ import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
 import { NoticeBar } from './notice_bar';
 import { SplashPage } from './SplashPage';
-import './ionic_setup';
 
+setupIonicReact({ mode: 'md' });
 // Every screen after the splash comes with its own code, loaded when it is
 // first opened or prepared: the first script holds what the splash needs (and
 // the force-update screen, which opens at once). The splash prepares the login
