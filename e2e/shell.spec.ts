@@ -45,6 +45,8 @@ test('a first start shows the splash, then the login screen once the wait is ove
   await expect(phoneField(page)).toHaveCount(0);
   await page.clock.fastForward(1_000);
   await expect(phoneField(page)).toBeVisible();
+  // The elements made out of sight during the wait are gone: only the screen's own fields stay.
+  await expect(page.locator('ion-input')).toHaveCount(2);
 });
 
 test('with the cloud services out of reach the client still starts and routes', async ({

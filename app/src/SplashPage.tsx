@@ -56,6 +56,19 @@ function takeOverPaintedSplash(splash: HTMLElement): () => void {
   };
 }
 
+// The login screen's Ionic elements, made once out of sight while the splash
+// waits, so that their first-time work does not fall on the screen's first
+// frame after the wait.
+function _warmUpLogInScreen(): void {
+  requestIdleCallback(
+    () =>
+      void import('./auth/warm_up')
+        .then(({ warmUpLogInScreen }) => warmUpLogInScreen())
+        .catch((e: unknown) => debugLog('Login screen warm-up stopped: ' + String(e))),
+    { timeout: 1000 },
+  );
+}
+
 /**
  * The first screen: the logo while the start routing decides where the driver
  * goes. The decision is taken once, when the screen is first shown; the target
@@ -87,6 +100,7 @@ export function SplashPage() {
       // again when the screen opens.
       const prepared: ScreenName[] = isLoggedIn ? [target] : [target, 'ActiveOrders'];
       for (const name of prepared) navigator.prepareNamed(name).catch(() => undefined);
+      if (!isLoggedIn) _warmUpLogInScreen();
       timer = setTimeout(() => void navigator.pushNamedAndRemoveAll(target), SPLASH_WAIT_MS);
     };
 
