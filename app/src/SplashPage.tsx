@@ -60,13 +60,9 @@ function takeOverPaintedSplash(splash: HTMLElement): () => void {
 // waits, so that their first-time work does not fall on the screen's first
 // frame after the wait.
 function _warmUpLogInScreen(): void {
-  requestIdleCallback(
-    () =>
-      void import('./auth/warm_up')
-        .then(({ warmUpLogInScreen }) => warmUpLogInScreen())
-        .catch((e: unknown) => debugLog('Login screen warm-up stopped: ' + String(e))),
-    { timeout: 1000 },
-  );
+  import('./auth/warm_up')
+    .then(({ warmUpLogInScreen }) => warmUpLogInScreen())
+    .catch((e: unknown) => debugLog('Login screen warm-up stopped: ' + String(e)));
 }
 
 /**
