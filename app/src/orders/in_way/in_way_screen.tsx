@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import {
   useCallback,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -281,22 +281,29 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
   const current = useSyncExternalStore(single.subscribe, single.getSnapshot);
   const [isShow, setIsShow] = useState(true);
   const opened = useRef(false);
+  // Until the opening fetch has started the screen is drawn as it will be
+  // while that fetch runs: in skeletons. Drawn with its texts first, every
+  // opening built the whole screen twice before its first frame.
+  const [opening, setOpening] = useState(true);
 
   const refresh = useCallback(() => refreshDetails(access, details.id), [access, details.id]);
 
-  // The opening fetch, after the first frame. When it fails the driver is put
-  // back on the list; if the driver has already left this screen, nothing more.
-  useEffect(() => {
+  // The opening fetch, sent as the screen mounts rather than after its first
+  // frame, which on a slow phone is a long one. When it fails the driver is
+  // put back on the list; if the driver has already left this screen,
+  // nothing more.
+  useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
     refresh().catch(async () => {
       if (screen.isTop()) await access.get(navigatorProvider).pop();
     });
+    setOpening(false);
   }, [access, refresh, screen]);
 
   return (
     <IonPage className="details-page">
-      <SkeletonScope on={loading}>
+      <SkeletonScope on={loading || opening}>
         <IonContent className="details-content">
           <div className="details-body">
             <Header
