@@ -40,8 +40,8 @@ import {
   ordersProvider,
   selectDestination,
 } from '../providers';
-import { activeOrderLoaderProvider } from './active_order_loader';
 import { buildOrderCard } from './build_order_card';
+import { BusyBarrier } from './busy_barrier';
 import { FilterPanel } from './filter_panel';
 import { ArrowUpIcon, CaretDownCircleIcon } from './list_icons';
 import { orderRows, type OrderRow } from './order_rows';
@@ -64,7 +64,6 @@ export function ActiveOrders(): JSX.Element {
   const filter = useAtomValue(orderFilterProvider);
   const search = useAtomValue(orderSearchProvider);
   const [expandedIndex, setExpandedIndex] = useAtom(selectDestination);
-  const busy = useAtomValue(activeOrderLoaderProvider);
 
   // This screen's own: a list screen opened anew starts with the field hidden
   // and empty, while an earlier search text stays in force.
@@ -258,18 +257,7 @@ export function ActiveOrders(): JSX.Element {
           )}
         </div>
         {body}
-        {busy && (
-          <div slot="fixed" className="active-orders__barrier">
-            <button
-              type="button"
-              className="active-orders__barrier-spinner"
-              aria-label={tr.busy}
-              onClick={() => access.set(activeOrderLoaderProvider, false)}
-            >
-              <IonSpinner name="circular" />
-            </button>
-          </div>
-        )}
+        <BusyBarrier />
       </IonContent>
       {/* _showTopModalSheet: the panel opens on the more button. It is mounted
           once the page is in the document (its scroll element has been found),
