@@ -16,7 +16,6 @@ function allRows(expandedIndex: number) {
   return Array.from({ length: rows.length }, (_, i) => ({
     row: rows.at(i),
     kind: rows.kind(i),
-    key: rows.key(i),
     sizeKey: rows.sizeKey(i),
   }));
 }
@@ -42,13 +41,11 @@ describe('OrderRows', () => {
   });
 
   it.each([0, 1, 2, -1])(
-    'with group %i expanded gives every row a distinct key and its kind',
+    'with group %i expanded gives every row a distinct size key and its kind',
     (index) => {
       const rows = allRows(index);
-      expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
       expect(new Set(rows.map((r) => r.sizeKey)).size).toBe(rows.length);
-      for (const { row, kind, key } of rows) {
-        expect(key).toBe(row.key);
+      for (const { row, kind } of rows) {
         expect(kind).toBe(row.kind === 'header' ? HEADER_ROW : CARD_ROW);
       }
     },

@@ -2,8 +2,8 @@ import type { OrdersEntity, PositionedOrderEntity } from '../entity/orders_entit
 
 /** One row of the virtualised list: a group's header, or a card of the expanded group. */
 export type OrderRow =
-  | { kind: 'header'; key: string; index: number; group: PositionedOrderEntity; expanded: boolean }
-  | { kind: 'card'; key: string; order: OrdersEntity; lastOfGroup: boolean };
+  | { kind: 'header'; index: number; group: PositionedOrderEntity; expanded: boolean }
+  | { kind: 'card'; order: OrdersEntity; lastOfGroup: boolean };
 
 /** What the list's rows are drawn as, for the heights they are first taken to have. */
 export const HEADER_ROW = 0;
@@ -53,12 +53,6 @@ export class OrderRows {
     return header === -1 ? this.cardOrder(i).id : -1 - header;
   }
 
-  /** React's key of row `i`: a header by its group, a card by its place in the expanded group. */
-  key(i: number): string {
-    const header = this.headerAt(i);
-    return header === -1 ? `g${this.expandedIndex}o${i - this.expandedIndex - 1}` : `g${header}`;
-  }
-
   private cardOrder(i: number): OrdersEntity {
     return this.expanded!.orders[i - this.expandedIndex - 1]!;
   }
@@ -68,7 +62,6 @@ export class OrderRows {
     if (header !== -1) {
       return {
         kind: 'header',
-        key: this.key(i),
         index: header,
         group: this.groups[header]!,
         expanded: header === this.expandedIndex,
@@ -77,7 +70,6 @@ export class OrderRows {
     const card = i - this.expandedIndex - 1;
     return {
       kind: 'card',
-      key: this.key(i),
       order: this.cardOrder(i),
       lastOfGroup: card === this.expanded!.orders.length - 1,
     };

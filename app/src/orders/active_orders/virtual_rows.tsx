@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { RowOffsets } from './row_offsets';
+import { RowSlots } from './row_slots';
 import './virtual_rows.css';
 
 /** The rows as the list reads them: by position, without making them all. */
@@ -21,8 +22,6 @@ export interface RowSource {
   kind(index: number): number;
   /** Names what the row shows, so that a height measured once holds for another list of the same rows. */
   sizeKey(index: number): number;
-  /** React's key of the row. */
-  key(index: number): string;
 }
 
 interface VirtualRowsProps {
@@ -33,20 +32,36 @@ interface VirtualRowsProps {
   overscan: number;
 }
 
+const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
+
 /** The height a row is taken to have before any row of its kind has been measured. */
 const FIRST_ESTIMATE = 100;
 
 interface RowProps {
   index: number;
   top: number;
-  observe: (element: HTMLDivElement | null) => (() => void) | undefined;
+  observe: (element: HTMLElement) => () => void;
   renderRow: (index: number) => ReactNode;
 }
 
-// A row already drawn renders again only when it moves or the rows change.
+// A row already drawn renders again only when it moves, shows another index
+// or the rows change. Given another index as the list scrolls, it keeps its
+// elements and only their texts change; it is measured again, and lets go of
+// a focus inside it, as a row that leaves the document would.
 const Row = memo(function Row({ index, top, observe, renderRow }: RowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = element.current;
+    if (!row) return undefined;
+    const unobserve = observe(row);
+    return () => {
+      unobserve();
+      if (document.activeElement instanceof HTMLElement && row.contains(document.activeElement))
+        document.activeElement.blur();
+    };
+  }, [observe, index]);
   return (
-    <div ref={observe} className="virtual-rows__row" data-index={index} style={{ top }}>
+    <div ref={element} className="virtual-rows__row" data-index={index} style={{ top }}>
       {renderRow(index)}
     </div>
   );
@@ -169,8 +184,7 @@ export function VirtualRows({
   });
 
   const observer = useRef<ResizeObserver>(null);
-  const observe = useCallback((element: HTMLDivElement | null) => {
-    if (!element) return undefined;
+  const observe = useCallback((element: HTMLElement) => {
     const heights = (observer.current ??= new ResizeObserver((entries) =>
       latest.current.onResize(entries),
     ));
@@ -178,6 +192,22 @@ export function VirtualRows({
     return () => heights.unobserve(element);
   }, []);
   useEffect(() => () => observer.current?.disconnect(), []);
+
+  // The rows have no hover handlers, but React's root listener builds an
+  // event and walks the whole component tree for every over and out: a mouse
+  // resting on the list sends four of them each scrolled frame, as rows pass
+  // under it. They stop before React for targets in the list.
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return undefined;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of HOVER_EVENTS) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of HOVER_EVENTS) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, []);
 
   useLayoutEffect(updateRange, [current, updateRange]);
   useEffect(() => {
@@ -196,11 +226,13 @@ export function VirtualRows({
     view.range?.offsets === current
       ? view.range
       : rangeIn(current, view.top, view.height, overscan);
+  const [slots] = useState(() => new RowSlots());
+  const slotOf = slots.assign(start, end);
   const children: JSX.Element[] = [];
   for (let i = start; i < end; i++) {
     children.push(
       <Row
-        key={rows.key(i)}
+        key={slotOf(i)}
         index={i}
         top={current.start(i)}
         observe={observe}
