@@ -148,7 +148,7 @@ test('every screen, sheet and dialog of a working day passes axe in both languag
   await expect(ordersTitle(page)).toBeVisible();
 
   await page.getByText(assigned!.barcode, { exact: true }).click();
-  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(detailsPage(page).locator('.skeleton-bone')).toHaveCount(0);
   findings.push(...(await audit(page, 'order details')));
   await expectTouchTarget(detailsPage(page).locator('.details-line-button').first(), 'call');
   await expectTouchTarget(detailsPage(page).locator('.details-call'), 'call (header)');
@@ -163,7 +163,7 @@ test('every screen, sheet and dialog of a working day passes axe in both languag
   await page.goto('/');
   await page.clock.fastForward(SPLASH_WAIT_MS);
   await page.getByText(arrived!.barcode, { exact: true }).click();
-  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(detailsPage(page).locator('.skeleton-bone')).toHaveCount(0);
   await actionBar(page).getByRole('button').first().click();
   await expect(signatureScreen(page).locator('canvas')).toBeVisible();
   findings.push(...(await audit(page, 'signature screen')));

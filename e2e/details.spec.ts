@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { actionBar, detailsPage, openOrder } from './order_steps';
 import { ordersTitle, signIn } from './session';
 
-const skeletons = (page: Page) => detailsPage(page).locator('ion-skeleton-text');
+const skeletons = (page: Page) => detailsPage(page).locator('.skeleton-bone');
 
 /** Every text of the details screen exactly as drawn, spaces included. */
 function shownTexts(page: Page): Promise<string[]> {
@@ -221,7 +221,7 @@ test.describe('order details', () => {
     // A refresh covers the bar as well, and gives it back once answered.
     await detailsPage(page).getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(requests.held).toBe(1);
-    await expect(actionBar(page).locator('ion-skeleton-text')).toHaveCount(2);
+    await expect(actionBar(page).locator('.skeleton-bone')).toHaveCount(2);
     await expect(actionBar(page).getByRole('button')).toHaveCount(0);
     requests.releaseAll();
     await expect(actionBar(page).getByRole('button')).toHaveText(['Start', 'Reject']);

@@ -51,7 +51,7 @@ const card = (page: Page, order: CreatedOrder) =>
 async function expectNothingBusy(page: Page) {
   await expect(
     page
-      .locator('ion-spinner, ion-skeleton-text, ion-loading, .validate-barrier')
+      .locator('ion-spinner, .skeleton-bone, ion-loading, .validate-barrier')
       .filter({ visible: true }),
   ).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Busy' })).toHaveCount(0);

@@ -36,12 +36,12 @@ export async function openOrder(
   await signIn(page, driver);
   await page.getByText(order.barcode, { exact: true }).click();
   await expect(detailsPage(page)).toBeVisible();
-  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(detailsPage(page).locator('.skeleton-bone')).toHaveCount(0);
   return { driver, order };
 }
 
 export async function expectBar(page: Page, forward: string) {
-  await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(detailsPage(page).locator('.skeleton-bone')).toHaveCount(0);
   await expect(actionBar(page).getByRole('button')).toHaveText([forward, 'Reject']);
 }
 

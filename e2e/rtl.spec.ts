@@ -105,7 +105,7 @@ async function gapBetween(a: Locator, b: Locator): Promise<number> {
 
 /** The details screen has loaded and its page transition has ended. */
 async function detailsShown(page: Page): Promise<void> {
-  await expect(page.locator('.details-page ion-skeleton-text')).toHaveCount(0);
+  await expect(page.locator('.details-page .skeleton-bone')).toHaveCount(0);
   await expect(page.locator('.active-orders')).toBeHidden();
 }
 

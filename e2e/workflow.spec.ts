@@ -90,7 +90,7 @@ test.describe('order workflow', () => {
     await signIn(page, driver);
     await page.getByText(order!.barcode, { exact: true }).click();
     await expect.poll(() => fetches).toBe(2);
-    await expect(detailsPage(page).locator('ion-skeleton-text')).toHaveCount(0);
+    await expect(detailsPage(page).locator('.skeleton-bone')).toHaveCount(0);
     await expect(actionBar(page)).toHaveCount(0);
 
     await detailsPage(page).getByRole('button', { name: 'Refresh' }).click();

@@ -12,6 +12,7 @@ import {
   type FSWatcher,
 } from 'node:fs';
 import { join } from 'node:path';
+import { keepOrderListEntries } from './order_list_json';
 
 export type Db = Database.Database;
 
@@ -173,6 +174,7 @@ export function openDatabase(dataDir: string): Db {
     MIGRATIONS.slice(version).forEach((sql) => db.exec(sql));
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();
+  keepOrderListEntries(db);
   return db;
 }
 

@@ -1,12 +1,14 @@
 // The list answer as SQLite writes it. Reading a hundred orders into row
 // objects, checking them against the contract and writing them out again
-// costs several times what the rest of the request does, so the list is built
-// as one JSON text inside the query: only the keys named here can appear in it,
-// in the order the client reads. `orderRecord` stays the one form of an order
-// elsewhere; a test holds the two to the same bytes.
+// costs several times what the rest of the request does, and so does writing
+// their JSON at every request; so each listed order's JSON text is written
+// once, when the order is written, into a table of its own that triggers keep
+// in step with the orders, and a list request only joins the texts of one
+// driver. Only the keys named here can appear in an entry, in the order the
+// client reads. `orderRecord` stays the one form of an order elsewhere; a test
+// holds the two to the same bytes.
 import type { OrderType } from 'contract';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
+import type { Database, Statement } from 'better-sqlite3';
 import { DELIVERED, REJECTED } from './workflow';
 
 /** Answer key, and the column expression it is read from; in the answer's order. */
@@ -40,18 +42,73 @@ const KEYS: readonly (readonly [string, string])[] = [
   ['to_time', 'to_time'],
 ];
 
-const LIST_SQL = `SELECT json_group_array(json_object(${KEYS.map(([key, column]) => `'${key}', ${column}`).join(', ')}) ORDER BY id)
-  FROM orders WHERE driver_id = ? AND status <> '${REJECTED}' AND (? = 'all' OR type = ?)`;
+/** Writes the entries of the listed orders (all but the rejected ones) that the condition picks. */
+const ADD_ENTRIES = `INSERT INTO order_list_entries (order_id, driver_id, type, entry) SELECT id, driver_id, type, json_object(${KEYS.map(([key, column]) => `'${key}', ${column}`).join(', ')}) FROM orders WHERE status <> '${REJECTED}'`;
+
+/**
+ * The entries table and its triggers, each with the text SQLite keeps of it. An
+ * order's entry is written anew whenever the order changes, and goes with it.
+ */
+const SCHEMA: readonly (readonly [string, string])[] = [
+  [
+    'order_list_entries',
+    'CREATE TABLE order_list_entries (order_id INTEGER PRIMARY KEY, driver_id INTEGER NOT NULL, type TEXT NOT NULL, entry TEXT NOT NULL)',
+  ],
+  // A driver's entries in the order of their ids, as the list gives them.
+  [
+    'order_list_entries_driver',
+    'CREATE INDEX order_list_entries_driver ON order_list_entries (driver_id)',
+  ],
+  [
+    'order_list_entry_added',
+    `CREATE TRIGGER order_list_entry_added AFTER INSERT ON orders BEGIN ${ADD_ENTRIES} AND id = NEW.id; END`,
+  ],
+  [
+    'order_list_entry_changed',
+    `CREATE TRIGGER order_list_entry_changed AFTER UPDATE ON orders BEGIN DELETE FROM order_list_entries WHERE order_id = OLD.id; ${ADD_ENTRIES} AND id = NEW.id; END`,
+  ],
+  [
+    'order_list_entry_removed',
+    'CREATE TRIGGER order_list_entry_removed AFTER DELETE ON orders BEGIN DELETE FROM order_list_entries WHERE order_id = OLD.id; END',
+  ],
+];
+
+/**
+ * Makes the entries table and its triggers those of this version, written
+ * afresh from the orders when a database holds none or those of another
+ * version (whose entries could have other keys). Part of opening a database.
+ */
+export function keepOrderListEntries(db: Database): void {
+  const stored = db
+    .prepare<[string], string>('SELECT sql FROM sqlite_master WHERE name = ?')
+    .pluck();
+  if (SCHEMA.every(([name, sql]) => stored.get(name) === sql)) return;
+  db.transaction(() => {
+    // Every version's triggers go, whatever their names were then.
+    const triggers = db
+      .prepare<[], string>(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB 'order_list_*'",
+      )
+      .pluck()
+      .all();
+    for (const name of triggers) db.exec(`DROP TRIGGER "${name}"`);
+    db.exec('DROP TABLE IF EXISTS order_list_entries');
+    for (const [, sql] of SCHEMA) db.exec(sql);
+    db.exec(ADD_ENTRIES);
+  })();
+}
+
+const LIST_SQL = `SELECT entry FROM order_list_entries WHERE driver_id = ? AND (? = 'all' OR type = ?) ORDER BY order_id`;
 
 // Prepared once for each database: the request path runs it on every list refresh.
-const statements = new WeakMap<Db, Statement<[number, string, string], string>>();
+const statements = new WeakMap<Database, Statement<[number, string, string], string>>();
 
 /** The JSON text of a driver's list: the orders of one type (or all) but the rejected ones. */
-export function orderListJson(db: Db, driverId: number, type: OrderType | 'all'): string {
+export function orderListJson(db: Database, driverId: number, type: OrderType | 'all'): string {
   let statement = statements.get(db);
   if (!statement) {
     statement = db.prepare<[number, string, string], string>(LIST_SQL).pluck();
     statements.set(db, statement);
   }
-  return statement.get(driverId, type, type) ?? '[]';
+  return `[${statement.all(driverId, type, type).join(',')}]`;
 }

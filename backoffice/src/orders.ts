@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { existing, type Db } from './db';
 import { conflict, notFound } from './errors';
 import type { OrderSeed, OrderType, ReasonJson } from 'contract';
-import { nextStatus, REJECTED, type WorkflowAction } from './workflow';
+import { IN_PROGRESS, nextStatus, REJECTED, type WorkflowAction } from './workflow';
 
 /** Every field of a new order but its type and status; a seed leaves out what is generated. */
 export type OrderFields = Required<Omit<OrderSeed, 'type' | 'status'>>;
@@ -187,6 +187,17 @@ export function listOrders(db: Db, driverId: number, type: OrderType | 'all'): O
        ORDER BY id`,
     )
     .all(driverId, REJECTED, type, type);
+}
+
+/** The ids of a driver's orders under way, in the lists' order (read at every sign-in). */
+export function inProgressOrderIds(db: Db, driverId: number): number[] {
+  return db
+    .prepare<[number, ...string[]], number>(
+      `SELECT id FROM orders WHERE driver_id = ? AND status IN (${IN_PROGRESS.map(() => '?').join(', ')})
+       ORDER BY id`,
+    )
+    .pluck()
+    .all(driverId, ...IN_PROGRESS);
 }
 
 /** One order on the driver's lists; another driver's order is as unknown as a missing one. */

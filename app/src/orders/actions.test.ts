@@ -272,6 +272,31 @@ describe('workflow actions of the details screen', () => {
     },
   );
 
+  it('validate shows no loading flag and takes no second press while the screen loads', async () => {
+    const code = deferred();
+    navigator.prepareNamed.mockReturnValue(code.promise);
+    const seen: boolean[] = [];
+    access.sub(orderDetailsScreenLoaderProvider, () =>
+      seen.push(access.get(orderDetailsScreenLoaderProvider)),
+    );
+    const screen = fakeScreen();
+    const first = validate(access, navigator, opened('arrived'), screen);
+    await validate(access, navigator, opened('arrived'), screen);
+    await start(access, opened('arrived'));
+    expect(requested()).toEqual([]);
+    expect(access.get(orderDetailsScreenLoaderProvider)).toBe(false);
+
+    // The flag goes up and down in one step around the push: no frame sees it.
+    navigator.pushNamed.mockImplementation(() => {
+      expect(access.get(orderDetailsScreenLoaderProvider)).toBe(true);
+      return Promise.resolve();
+    });
+    code.resolve();
+    await first;
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([true, false]);
+  });
+
   it.each([
     ['the screen cannot be loaded', 'prepareNamed'],
     ['the push fails', 'pushNamed'],

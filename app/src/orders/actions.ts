@@ -15,6 +15,7 @@ import { activeOrderLoaderProvider } from './active_orders/active_order_loader';
 import { rejectionLoaderProvider } from './detils_order/rejection_loader';
 import { ReasonsRejectionStatusEntity, type DetilsEntity } from './entity/detils_entity';
 import { orderDetailsScreenLoaderProvider } from './in_way/details_loader';
+import { signatureOpeningProvider } from './in_way/signature_opening';
 import { validationFor } from './in_way/workflow';
 import { orderFilterProvider, ordersProvider, singleOrderProvider } from './providers';
 import { remoteOrdersRepository } from './repository/orders_repository';
@@ -39,9 +40,12 @@ function setDetailsLoading(access: AppStore, on: boolean): void {
   access.set(orderDetailsScreenLoaderProvider, on);
 }
 
-/** Whether the details screen waits for the server; its workflow actions take no press meanwhile. */
+/**
+ * Whether the details screen waits for the server or for the signature
+ * screen's code; its workflow actions take no press meanwhile.
+ */
 function detailsBusy(access: AppStore): boolean {
-  return access.get(orderDetailsScreenLoaderProvider);
+  return access.get(orderDetailsScreenLoaderProvider) || access.get(signatureOpeningProvider);
 }
 
 /** Fetches the list again with the current filter, on the holder now in use. */
@@ -167,8 +171,10 @@ export async function arrived(
 
 /**
  * Validate: opens the signature screen for the step of the record the details
- * screen was opened with, without following it. When the screen cannot be
- * opened, the details screen closes.
+ * screen was opened with, without following it. The loading flag is on only
+ * around the push, so the screen never draws it; a wait for the signature
+ * screen's code, when it is not loaded yet, comes before and is not shown.
+ * When the screen cannot be opened, the details screen closes.
  */
 export async function validate(
   access: AppStore,
@@ -177,23 +183,27 @@ export async function validate(
   screen: ScreenHandle,
 ): Promise<void> {
   if (detailsBusy(access)) return;
-  setDetailsLoading(access, true);
-  const { step, title } = validationFor(details.status);
   const failed = () => {
     setDetailsLoading(access, false);
     void screen.close();
   };
+  access.set(signatureOpeningProvider, true);
   try {
-    // The signature pad comes with its screen, loaded on first use.
+    // The signature pad comes with its screen.
     await navigator.prepareNamed('ValidateOrderScreen');
-    // Not awaited: the details screen does not follow the signature screen.
-    navigator
-      .pushNamed('ValidateOrderScreen', { requestId: String(details.id), title, step })
-      .catch(failed);
-    setDetailsLoading(access, false);
   } catch {
     failed();
+    return;
+  } finally {
+    access.set(signatureOpeningProvider, false);
   }
+  setDetailsLoading(access, true);
+  const { step, title } = validationFor(details.status);
+  // Not awaited: the details screen does not follow the signature screen.
+  navigator
+    .pushNamed('ValidateOrderScreen', { requestId: String(details.id), title, step })
+    .catch(failed);
+  setDetailsLoading(access, false);
 }
 
 /**

@@ -50,7 +50,7 @@ import { badRequest, unauthorized } from '../errors';
 import { readForm, type Form } from '../multipart';
 import {
   findDriverOrder,
-  listOrders,
+  inProgressOrderIds,
   moveOrder,
   recordRejection,
   recordValidation,
@@ -59,7 +59,6 @@ import {
 import { orderListJson } from '../order_list_json';
 import { loginRecord, orderRecord, profileRecord } from '../records';
 import { removeUploads } from '../uploads';
-import { IN_PROGRESS } from '../workflow';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -89,12 +88,6 @@ function keyed(request: FastifyRequest, content: unknown) {
     key: typeof key === 'string' ? key : undefined,
     fingerprint: fingerprintOf(content),
   };
-}
-
-function inProgressOrderIds(ctx: AppContext, driverId: number): number[] {
-  return listOrders(ctx.db, driverId, 'all')
-    .filter((order) => IN_PROGRESS.includes(order.status))
-    .map((order) => order.id);
 }
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, { ctx }) => {
@@ -138,7 +131,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (root, {
         driver,
         citiesOfDriver(db, driver.id),
         accessToken,
-        inProgressOrderIds(ctx, driver.id),
+        inProgressOrderIds(db, driver.id),
       );
     },
   );

@@ -11,4 +11,8 @@ export const clientDefaults: CreateAxiosDefaults = {
   transformResponse: [decodeAnswerBody],
   validateStatus: (status: number) => status >= 200 && status <= 299,
   headers: { common: { Accept: undefined } },
+  // The service takes a bearer token and sets no XSRF cookie. Looking one up
+  // costs each request a round trip to the browser's cookie store before it
+  // is sent, which on a busy phone lands after the next frame or two.
+  withXSRFToken: false,
 };

@@ -33,7 +33,7 @@ import { navigatorProvider } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
 import { orderFilterProvider, orderSearchProvider, ordersProvider } from '../providers';
-import { activeOrderLoaderProvider } from './active_order_loader';
+import { BusyBarrier } from './busy_barrier';
 import { FilterPanel } from './filter_panel';
 import { OrderList } from './order_list';
 import './ActiveOrders.css';
@@ -54,7 +54,6 @@ export function ActiveOrders(): JSX.Element {
   );
   const filter = useAtomValue(orderFilterProvider);
   const search = useAtomValue(orderSearchProvider);
-  const busy = useAtomValue(activeOrderLoaderProvider);
 
   // This screen's own: a list screen opened anew starts with the field hidden
   // and empty, while an earlier search text stays in force.
@@ -213,18 +212,7 @@ export function ActiveOrders(): JSX.Element {
           )}
         </div>
         {body}
-        {busy && (
-          <div slot="fixed" className="active-orders__barrier">
-            <button
-              type="button"
-              className="active-orders__barrier-spinner"
-              aria-label={tr.busy}
-              onClick={() => access.set(activeOrderLoaderProvider, false)}
-            >
-              <IonSpinner name="circular" />
-            </button>
-          </div>
-        )}
+        <BusyBarrier />
       </IonContent>
       {/* _showTopModalSheet: the panel opens on the more button. It is mounted
           once the page is in the document (its scroll element has been found),

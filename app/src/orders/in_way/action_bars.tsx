@@ -161,27 +161,30 @@ export function ActionBar({
           bar
         ))
       )}
-      <IonModal
-        ref={sheet}
-        className="rejection-sheet"
-        aria-label={tr.reject}
-        isOpen={reasons !== null}
-        initialBreakpoint={0.6}
-        breakpoints={[0, 0.6, 0.9]}
-        // The reasons scroll at every height and the Reject button stays at
-        // the sheet's visible bottom edge.
-        expandToScroll={false}
-        onDidDismiss={() => setReasons(null)}
-      >
-        {reasons && Sheet && (
-          <Sheet
-            access={access}
-            requestId={requestId}
-            reasons={reasons}
-            onRejected={afterRejection}
-          />
-        )}
-      </IonModal>
+      {/* The sheet is made the first time it opens, not with every screen. */}
+      {Sheet && (
+        <IonModal
+          ref={sheet}
+          className="rejection-sheet"
+          aria-label={tr.reject}
+          isOpen={reasons !== null}
+          initialBreakpoint={0.6}
+          breakpoints={[0, 0.6, 0.9]}
+          // The reasons scroll at every height and the Reject button stays at
+          // the sheet's visible bottom edge.
+          expandToScroll={false}
+          onDidDismiss={() => setReasons(null)}
+        >
+          {reasons && (
+            <Sheet
+              access={access}
+              requestId={requestId}
+              reasons={reasons}
+              onRejected={afterRejection}
+            />
+          )}
+        </IonModal>
+      )}
     </>
   );
 }

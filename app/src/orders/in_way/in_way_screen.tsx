@@ -5,7 +5,7 @@
 //
 // Texts, amounts and phone numbers come from the record the screen was opened
 // with; only the header's initial and the bar follow the record fetched since.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import {
   call,
@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import {
   useCallback,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -35,6 +35,7 @@ import { orderDetailsScreenLoaderProvider } from './details_loader';
 import { deliveryTruckIcon, lineWeightIcon, numbersIcon } from './icons';
 import { callNumber, launchMapsUrl, logLinkFailure, openWhatsApp } from './links';
 import { OrderMap } from './order_map';
+import { PlainIcon } from './plain_icon';
 import { Shape, SkeletonScope, Txt, useSkeleton } from './skeleton';
 import './in_way_screen.css';
 
@@ -93,7 +94,7 @@ function _buildRowItem(
           aria-label={`${callText} ${phone}`}
           onClick={() => dial(phone)}
         >
-          <IonIcon aria-hidden="true" icon={icon} />
+          <PlainIcon icon={icon} />
         </button>
       </Shape>
     </div>
@@ -113,7 +114,7 @@ function _buildInfoItem(
     <div className="details-line">
       <Shape box="details-line-circle">
         <span className="details-line-circle details-icon-circle">
-          <IonIcon aria-hidden="true" icon={icon} style={{ color: iconColor }} />
+          <PlainIcon icon={icon} style={{ color: iconColor }} />
         </span>
       </Shape>
       <div className="details-line-texts">
@@ -192,14 +193,14 @@ function Header({
       </div>
       <div className="details-round-buttons">
         <RoundButton label={tr.update} className="details-refresh" onClick={onRefresh}>
-          <IonIcon aria-hidden="true" icon={refreshIcon} />
+          <PlainIcon icon={refreshIcon} />
         </RoundButton>
         <RoundButton
           label={`${tr.callTo} ${details.destinationNumberPhone}`}
           className="details-call"
           onClick={() => dial(details.destinationNumberPhone)}
         >
-          <IonIcon aria-hidden="true" icon={call} />
+          <PlainIcon icon={call} />
         </RoundButton>
         <RoundButton
           label={`${tr.chatWith} ${details.destinationNumberPhone}`}
@@ -280,22 +281,29 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
   const current = useSyncExternalStore(single.subscribe, single.getSnapshot);
   const [isShow, setIsShow] = useState(true);
   const opened = useRef(false);
+  // Until the opening fetch has started the screen is drawn as it will be
+  // while that fetch runs: in skeletons. Drawn with its texts first, every
+  // opening built the whole screen twice before its first frame.
+  const [opening, setOpening] = useState(true);
 
   const refresh = useCallback(() => refreshDetails(access, details.id), [access, details.id]);
 
-  // The opening fetch, after the first frame. When it fails the driver is put
-  // back on the list; if the driver has already left this screen, nothing more.
-  useEffect(() => {
+  // The opening fetch, sent as the screen mounts rather than after its first
+  // frame, which on a slow phone is a long one. When it fails the driver is
+  // put back on the list; if the driver has already left this screen,
+  // nothing more.
+  useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
     refresh().catch(async () => {
       if (screen.isTop()) await access.get(navigatorProvider).pop();
     });
+    setOpening(false);
   }, [access, refresh, screen]);
 
   return (
     <IonPage className="details-page">
-      <SkeletonScope on={loading}>
+      <SkeletonScope on={loading || opening}>
         <IonContent className="details-content">
           <div className="details-body">
             <Header
@@ -316,8 +324,7 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
               <Txt className="details-toggle-text" text={tr.additionalDetails} />
               <span className="details-toggle-rule" />
               <Shape box="details-toggle-icon">
-                <IonIcon
-                  aria-hidden="true"
+                <PlainIcon
                   className="details-toggle-icon"
                   icon={isShow ? chevronDown : chevronUp}
                 />

@@ -30,7 +30,7 @@ export function OrderMap() {
     let released = false;
     let created: LeafletMap | undefined;
     let resizes: ResizeObserver | undefined;
-    void (async () => {
+    const create = async () => {
       const [{ default: L }] = await Promise.all([
         import('leaflet'),
         import('leaflet/dist/leaflet.css'),
@@ -74,8 +74,16 @@ export function OrderMap() {
       // The page slides in after it mounts; Leaflet measures its box only when told.
       resizes = new ResizeObserver(() => leaflet.invalidateSize());
       resizes.observe(element);
-    })().catch((e: unknown) => debugLog(`map: ${String(e)}`));
+    };
+    // A task of its own: in the mount's effects the map's set-up would hold up
+    // the next render of the screen, the one with the fetched details, which
+    // React starts only once those effects have run.
+    const timer = setTimeout(
+      () => void create().catch((e: unknown) => debugLog(`map: ${String(e)}`)),
+      0,
+    );
     return () => {
+      clearTimeout(timer);
       released = true;
       resizes?.disconnect();
       created?.remove();

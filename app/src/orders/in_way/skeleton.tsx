@@ -1,8 +1,8 @@
 // Skeleton placeholders for the details screen: while it loads, every text,
 // icon and button is drawn as a shimmering shape of about its size, in the
 // place it will take, so the screen does not jump when the data arrives.
-import { IonSkeletonText } from '@ionic/react';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import './skeleton.css';
 
 const SkeletonContext = createContext(false);
 
@@ -13,6 +13,13 @@ export function SkeletonScope({ on, children }: { on: boolean; children: ReactNo
 
 export function useSkeleton(): boolean {
   return useContext(SkeletonContext);
+}
+
+// A plain element drawn as the toolkit's animated skeleton text: the screen
+// swaps dozens of them in and out with every load, and the toolkit's element
+// costs a shadow root and a component life cycle each.
+function Bone({ className, style }: { className: string; style?: CSSProperties }) {
+  return <span aria-hidden="true" className={`skeleton-bone ${className}`} style={style} />;
 }
 
 // A bar of roughly the text's width; very short or long texts are evened out
@@ -40,11 +47,7 @@ export function Txt({
   const on = useSkeleton();
   return (
     <span className={className} dir={on ? undefined : dir}>
-      {on ? (
-        <IonSkeletonText animated className="bone-text" style={{ width: boneWidth(text) }} />
-      ) : (
-        (children ?? text)
-      )}
+      {on ? <Bone className="bone-text" style={{ width: boneWidth(text) }} /> : (children ?? text)}
     </span>
   );
 }
@@ -56,6 +59,6 @@ export function Txt({
  */
 export function Shape({ box, children }: { box: string; children: ReactNode }) {
   const on = useSkeleton();
-  if (on) return <IonSkeletonText animated className={`${box} bone-shape`} />;
+  if (on) return <Bone className={`${box} bone-shape`} />;
   return <>{children}</>;
 }
