@@ -14,6 +14,9 @@ const FIXED_COLOUR_PAIRS: ReadonlyArray<{ name: string; className: string }> = [
   { name: 'white texts on the action bar green', className: 'details-action' },
   { name: 'the filter label', className: 'active-orders__filter-label' },
   { name: 'the amber "Done" of a card', className: 'order-card__done' },
+  // Grey on the card's white: found once the card no longer carries a ripple
+  // element over its texts before it is first pressed.
+  { name: 'the grey "Order # :" label of a card', className: 'order-card__label' },
   { name: 'the version line, black at 10 % opacity', className: 'drawar-version' },
   { name: 'the red logout question on white', className: 'logout-dialog__question' },
   { name: 'white header texts over the grey map veil', className: 'details-header-' },

@@ -15,18 +15,16 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { barcodeOutline, ellipsisVertical, refreshOutline, searchOutline } from 'ionicons/icons';
-import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import {
   useEffect,
   useId,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type JSX,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar';
@@ -34,17 +32,10 @@ import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
-import {
-  orderFilterProvider,
-  orderSearchProvider,
-  ordersProvider,
-  selectDestination,
-} from '../providers';
-import { buildOrderCard } from './build_order_card';
+import { orderFilterProvider, orderSearchProvider, ordersProvider } from '../providers';
 import { BusyBarrier } from './busy_barrier';
 import { FilterPanel } from './filter_panel';
-import { ArrowUpIcon, CaretDownCircleIcon } from './list_icons';
-import { orderRows, type OrderRow } from './order_rows';
+import { OrderList } from './order_list';
 import './ActiveOrders.css';
 
 const EMPTY_PICTURE = import.meta.env.BASE_URL + 'assets/images/nullpackage.png';
@@ -63,7 +54,6 @@ export function ActiveOrders(): JSX.Element {
   );
   const filter = useAtomValue(orderFilterProvider);
   const search = useAtomValue(orderSearchProvider);
-  const [expandedIndex, setExpandedIndex] = useAtom(selectDestination);
 
   // This screen's own: a list screen opened anew starts with the field hidden
   // and empty, while an earlier search text stays in force.
@@ -118,8 +108,6 @@ export function ActiveOrders(): JSX.Element {
     return () => cancelIdleCallback(idle);
   }, [access]);
 
-  const rows = useMemo(() => orderRows(groups, expandedIndex), [groups, expandedIndex]);
-
   const refresh = () => void holder.getOrders(access.get(orderFilterProvider));
 
   const onSearchInput = (text: string) => {
@@ -132,31 +120,6 @@ export function ActiveOrders(): JSX.Element {
     access.set(orderFilterProvider, type);
     void holder.getOrders(type);
   };
-
-  const toggleGroup = (index: number) =>
-    setExpandedIndex((current) => (current === index ? -1 : index));
-
-  const renderRow = (row: OrderRow): ReactNode =>
-    row.kind === 'card' ? (
-      buildOrderCard(row.order)
-    ) : (
-      <button
-        type="button"
-        className="group-header"
-        aria-expanded={row.expanded}
-        onClick={() => toggleGroup(row.index)}
-      >
-        {row.expanded ? (
-          <CaretDownCircleIcon className="group-header__icon" />
-        ) : (
-          <ArrowUpIcon className="group-header__icon" />
-        )}
-        <span className="group-header__name" dir="auto">
-          {row.group.destinationName}
-        </span>
-        <span className="group-header__count">({row.group.orders.length})</span>
-      </button>
-    );
 
   let body: ReactNode;
   if (isLoading) {
@@ -189,15 +152,7 @@ export function ActiveOrders(): JSX.Element {
       </div>
     );
   } else if (scrollParent) {
-    body = (
-      <Virtuoso
-        customScrollParent={scrollParent}
-        data={rows}
-        computeItemKey={(_, row) => row.key}
-        itemContent={(_, row) => renderRow(row)}
-        increaseViewportBy={600}
-      />
-    );
+    body = <OrderList groups={groups} scrollParent={scrollParent} />;
   }
 
   return (

@@ -1,11 +1,7 @@
 // `buildOrderCard`: the card of one order in the list (a component, not a builder).
 import { IonRippleEffect } from '@ionic/react';
-import { useStore } from 'jotai';
-import { memo, type JSX } from 'react';
-import { useIsWaiting } from '../../data/outbox';
+import { memo, useState, type JSX } from 'react';
 import { useTranslations } from '../../i18n';
-import { navigatorProvider } from '../../navigator';
-import { openOrderDetails } from '../actions';
 import type { OrdersEntity } from '../entity/orders_entity';
 import { ClipboardIcon } from './list_icons';
 import './build_order_card.css';
@@ -13,20 +9,35 @@ import './build_order_card.css';
 /** The list status the server sends for a completed order. */
 const COMPLETED_STATUS = '1';
 
-/** The card of one order of the expanded group. */
-export function buildOrderCard(order: OrdersEntity): JSX.Element {
-  return <OrderCard order={order} />;
+export interface OrderCardProps {
+  order: OrdersEntity;
+  /** The group's last card keeps a space below it, before the next header. */
+  lastOfGroup: boolean;
+  /** Whether a validation or rejection of this order waits in the outbox. */
+  waiting: boolean;
+  onOpen: (orderId: number) => void;
 }
 
-const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
-  const access = useStore();
+/** The card of one order of the expanded group. */
+export function buildOrderCard(props: OrderCardProps): JSX.Element {
+  return <OrderCard {...props} />;
+}
+
+const OrderCard = memo(function OrderCard({ order, lastOfGroup, waiting, onOpen }: OrderCardProps) {
   const tr = useTranslations();
-  const waiting = useIsWaiting(order.id);
+  // The ripple element (a shadow root of its own) is made at the card's first
+  // press: the list makes and drops cards on every scrolled frame. Ionic's
+  // press handling looks the ripple up only after the press has lasted a
+  // moment or ended, by when it is there.
+  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
-      className="order-card ion-activatable"
-      onClick={() => void openOrderDetails(access, access.get(navigatorProvider), order.id)}
+      className={
+        lastOfGroup ? 'order-card order-card--last ion-activatable' : 'order-card ion-activatable'
+      }
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
+      onClick={() => onOpen(order.id)}
     >
       <span className="order-card__upper">
         {/* Texts from the server each keep their own direction, whatever the locale's. */}
@@ -58,7 +69,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: OrdersEntity }) {
         </span>
         {order.status === COMPLETED_STATUS && <span className="order-card__done">{tr.done}</span>}
       </span>
-      <IonRippleEffect />
+      {pressed && <IonRippleEffect />}
     </button>
   );
 });

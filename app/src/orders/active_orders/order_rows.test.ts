@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PositionedOrderEntity } from '../entity/orders_entity';
 import { order } from '../../testing/test_orders';
-import { orderRows } from './order_rows';
+import { CARD_ROW, HEADER_ROW, OrderRows } from './order_rows';
 
 const north = [order({ barcode: 'n1' }), order({ barcode: 'n2' })];
 const south = [order({ barcode: 's1' })];
@@ -11,28 +11,50 @@ const groups = [
   new PositionedOrderEntity(south, 'South', 2),
 ];
 
-/** Rows as "#name" for headers (with "+" when expanded) and the barcode for cards. */
+function allRows(expandedIndex: number) {
+  const rows = new OrderRows(groups, expandedIndex);
+  return Array.from({ length: rows.length }, (_, i) => ({
+    row: rows.at(i),
+    kind: rows.kind(i),
+    sizeKey: rows.sizeKey(i),
+  }));
+}
+
+/** Rows as "#name" for headers (with "+" when expanded) and the barcode for cards ("." after a group's last). */
 function labels(expandedIndex: number): string[] {
-  return orderRows(groups, expandedIndex).map((row) =>
+  return allRows(expandedIndex).map(({ row }) =>
     row.kind === 'header'
       ? `#${row.group.destinationName}${row.expanded ? '+' : ''}`
-      : row.order.barcode,
+      : `${row.order.barcode}${row.lastOfGroup ? '.' : ''}`,
   );
 }
 
-describe('orderRows', () => {
+describe('OrderRows', () => {
   it.each([
-    [0, ['#all+', 'n1', 'n2', 's1', '#North', '#South']],
-    [1, ['#all', '#North+', 'n1', 'n2', '#South']],
-    [2, ['#all', '#North', '#South+', 's1']],
+    [0, ['#all+', 'n1', 'n2', 's1.', '#North', '#South']],
+    [1, ['#all', '#North+', 'n1', 'n2.', '#South']],
+    [2, ['#all', '#North', '#South+', 's1.']],
     [-1, ['#all', '#North', '#South']],
     [3, ['#all', '#North', '#South']],
   ])('with group %i expanded lists every header and only that group’s cards', (index, expected) => {
     expect(labels(index)).toEqual(expected);
   });
 
-  it('gives every row a distinct key', () => {
-    const keys = orderRows(groups, 0).map((row) => row.key);
-    expect(new Set(keys).size).toBe(keys.length);
+  it.each([0, 1, 2, -1])(
+    'with group %i expanded gives every row a distinct size key and its kind',
+    (index) => {
+      const rows = allRows(index);
+      expect(new Set(rows.map((r) => r.sizeKey)).size).toBe(rows.length);
+      for (const { row, kind } of rows) {
+        expect(kind).toBe(row.kind === 'header' ? HEADER_ROW : CARD_ROW);
+      }
+    },
+  );
+
+  it('names a card by its order wherever it is listed, so its measured height carries over', () => {
+    const inAll = allRows(0).find(({ row }) => row.kind === 'card' && row.order === south[0]);
+    const inSouth = allRows(2).find(({ row }) => row.kind === 'card' && row.order === south[0]);
+    expect(inAll?.sizeKey).toBe(south[0]!.id);
+    expect(inSouth?.sizeKey).toBe(south[0]!.id);
   });
 });

@@ -1,0 +1,249 @@
+// `VirtualRows`: a long list inside a scroll element that keeps in the
+// document only the rows in view and a margin around them.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import { RowOffsets } from './row_offsets';
+import { RowSlots } from './row_slots';
+import './virtual_rows.css';
+
+/** The rows as the list reads them: by position, without making them all. */
+export interface RowSource {
+  readonly length: number;
+  /** What the row is drawn as; rows of one kind are taken to be as high as the first measured. */
+  kind(index: number): number;
+  /** Names what the row shows, so that a height measured once holds for another list of the same rows. */
+  sizeKey(index: number): number;
+}
+
+interface VirtualRowsProps {
+  scrollParent: HTMLElement;
+  rows: RowSource;
+  renderRow: (index: number) => ReactNode;
+  /** How far above and below the visible part rows are kept, in pixels. */
+  overscan: number;
+}
+
+const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
+
+/** The height a row is taken to have before any row of its kind has been measured. */
+const FIRST_ESTIMATE = 100;
+
+interface RowProps {
+  index: number;
+  top: number;
+  observe: (element: HTMLElement) => () => void;
+  renderRow: (index: number) => ReactNode;
+}
+
+// A row already drawn renders again only when it moves, shows another index
+// or the rows change. Given another index as the list scrolls, it keeps its
+// elements and only their texts change; it is measured again, and lets go of
+// a focus inside it, as a row that leaves the document would.
+const Row = memo(function Row({ index, top, observe, renderRow }: RowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = element.current;
+    if (!row) return undefined;
+    const unobserve = observe(row);
+    return () => {
+      unobserve();
+      if (document.activeElement instanceof HTMLElement && row.contains(document.activeElement))
+        document.activeElement.blur();
+    };
+  }, [observe, index]);
+  return (
+    <div ref={element} className="virtual-rows__row" data-index={index} style={{ top }}>
+      {renderRow(index)}
+    </div>
+  );
+});
+
+interface Range {
+  offsets: RowOffsets;
+  start: number;
+  end: number;
+}
+
+interface View {
+  /** Where the visible part began, from the list's top, and its height. */
+  top: number;
+  height: number;
+  range: Range | undefined;
+}
+
+/** The rows that reach into the visible part and `overscan` pixels around it. */
+function rangeIn(offsets: RowOffsets, top: number, height: number, overscan: number): Range {
+  const start = offsets.indexAt(Math.max(0, top - overscan));
+  const end = Math.min(offsets.count, offsets.indexAt(Math.max(0, top + height + overscan)) + 1);
+  return { offsets, start: Math.min(start, end), end };
+}
+
+export function VirtualRows({
+  scrollParent,
+  rows,
+  renderRow,
+  overscan,
+}: VirtualRowsProps): JSX.Element {
+  // Heights by `sizeKey` and by kind, kept over every list this one shows.
+  const [measured] = useState(() => new Map<number, number>());
+  const [estimates] = useState(() => new Map<number, number>());
+  const [estimatesSeen, setEstimatesSeen] = useState(0);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  // What was in view when the rows were last placed, and the rows placed.
+  const [view, setView] = useState<View>(() => ({
+    top: 0,
+    height: scrollParent.clientHeight,
+    range: undefined,
+  }));
+
+  function offsetsOf(source: RowSource): RowOffsets {
+    return new RowOffsets(
+      source.length,
+      (i) => measured.get(source.sizeKey(i)) ?? estimates.get(source.kind(i)) ?? FIRST_ESTIMATE,
+    );
+  }
+  // A new list, or a kind measured for the first time: the heights are taken afresh.
+  const [held, setHeld] = useState(() => ({ rows, estimatesSeen, offsets: offsetsOf(rows) }));
+  let current = held.offsets;
+  if (held.rows !== rows || held.estimatesSeen !== estimatesSeen) {
+    current = offsetsOf(rows);
+    setHeld({ rows, estimatesSeen, offsets: current });
+  }
+
+  const list = useRef<HTMLDivElement>(null);
+  const latest = useRef({ rows, offsets: current, onResize: (_: ResizeObserverEntry[]) => {} });
+
+  /** Where the visible part of the scroll element begins, from the list's top. */
+  const viewTop = useCallback(() => {
+    const element = list.current;
+    if (!element) return 0;
+    return scrollParent.getBoundingClientRect().top - element.getBoundingClientRect().top;
+  }, [scrollParent]);
+
+  const updateRange = useCallback(() => {
+    // Hidden under another screen, the list keeps the rows it has.
+    if (scrollParent.clientHeight === 0) return;
+    const { offsets } = latest.current;
+    const top = viewTop();
+    const height = scrollParent.clientHeight;
+    const range = rangeIn(offsets, top, height, overscan);
+    setView((v) =>
+      v.range?.offsets === offsets && v.range.start === range.start && v.range.end === range.end
+        ? v
+        : { top, height, range },
+    );
+  }, [viewTop, overscan, scrollParent]);
+
+  // Rows are measured as they come in; a row above the visible part that
+  // turns out higher or lower than taken moves the scroll position with it,
+  // so that what the driver looks at stays where it is.
+  const onResize = useCallback(
+    (entries: ResizeObserverEntry[]) => {
+      const { rows, offsets } = latest.current;
+      let top: number | undefined;
+      let shift = 0;
+      let changed = false;
+      let newKind = false;
+      for (const entry of entries) {
+        const element = entry.target as HTMLElement;
+        const index = Number(element.dataset.index);
+        if (!element.isConnected || !(index < offsets.count)) continue;
+        const height = entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight;
+        // A hidden page (another screen on top) lays its rows out at no height.
+        if (height === 0) continue;
+        const kind = rows.kind(index);
+        measured.set(rows.sizeKey(index), height);
+        if (!estimates.has(kind)) {
+          estimates.set(kind, height);
+          newKind = true;
+        }
+        const before = offsets.height(index);
+        if (!offsets.setHeight(index, height)) continue;
+        changed = true;
+        top ??= viewTop();
+        if (offsets.start(index) + before <= top) shift += height - before;
+      }
+      if (newKind) setEstimatesSeen((n) => n + 1);
+      else if (changed) relayout();
+      if (shift !== 0) scrollParent.scrollBy({ top: shift, behavior: 'instant' });
+      if (changed) updateRange();
+    },
+    [measured, estimates, viewTop, scrollParent, updateRange],
+  );
+  useLayoutEffect(() => {
+    latest.current = { rows, offsets: current, onResize };
+  });
+
+  const observer = useRef<ResizeObserver>(null);
+  const observe = useCallback((element: HTMLElement) => {
+    const heights = (observer.current ??= new ResizeObserver((entries) =>
+      latest.current.onResize(entries),
+    ));
+    heights.observe(element);
+    return () => heights.unobserve(element);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  // The rows have no hover handlers, but React's root listener builds an
+  // event and walks the whole component tree for every over and out: a mouse
+  // resting on the list sends four of them each scrolled frame, as rows pass
+  // under it. They stop before React for targets in the list.
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return undefined;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of HOVER_EVENTS) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of HOVER_EVENTS) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, []);
+
+  useLayoutEffect(updateRange, [current, updateRange]);
+  useEffect(() => {
+    scrollParent.addEventListener('scroll', updateRange, { passive: true });
+    const resized = new ResizeObserver(updateRange);
+    resized.observe(scrollParent);
+    return () => {
+      scrollParent.removeEventListener('scroll', updateRange);
+      resized.disconnect();
+    };
+  }, [scrollParent, updateRange]);
+
+  // New rows are placed at once from where the list stood, so that an expand
+  // or a collapse draws only the rows it shows.
+  const { start, end } =
+    view.range?.offsets === current
+      ? view.range
+      : rangeIn(current, view.top, view.height, overscan);
+  const [slots] = useState(() => new RowSlots());
+  const slotOf = slots.assign(start, end);
+  const children: JSX.Element[] = [];
+  for (let i = start; i < end; i++) {
+    children.push(
+      <Row
+        key={slotOf(i)}
+        index={i}
+        top={current.start(i)}
+        observe={observe}
+        renderRow={renderRow}
+      />,
+    );
+  }
+
+  return (
+    <div ref={list} className="virtual-rows" style={{ height: current.total() }}>
+      {children}
+    </div>
+  );
+}
