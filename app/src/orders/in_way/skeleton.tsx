@@ -1,25 +1,54 @@
 // Skeleton placeholders for the details screen: while it loads, every text,
 // icon and button is drawn as a shimmering shape of about its size, in the
 // place it will take, so the screen does not jump when the data arrives.
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import './skeleton.css';
 
-const SkeletonContext = createContext(false);
+// How long the shapes stay still before their shimmer starts. Starting a
+// shimmer on every shape is the most expensive part of a skeleton's first
+// frame, and most loads end within this time on a local network, when the
+// shapes would have been replaced before the shimmer had moved visibly.
+const SHIMMER_DELAY_MS = 300;
+
+interface Skeleton {
+  on: boolean;
+  shimmer: boolean;
+}
+
+const SkeletonContext = createContext<Skeleton>({ on: false, shimmer: false });
 
 /** Everything below draws as skeleton shapes while `on` is true. */
 export function SkeletonScope({ on, children }: { on: boolean; children: ReactNode }) {
-  return <SkeletonContext value={on}>{children}</SkeletonContext>;
+  const [shimmer, setShimmer] = useState(false);
+  useEffect(() => {
+    if (!on) return;
+    const timer = setTimeout(() => setShimmer(true), SHIMMER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setShimmer(false);
+    };
+  }, [on]);
+  return <SkeletonContext value={{ on, shimmer: on && shimmer }}>{children}</SkeletonContext>;
 }
 
 export function useSkeleton(): boolean {
-  return useContext(SkeletonContext);
+  return useContext(SkeletonContext).on;
 }
 
 // A plain element drawn as the toolkit's animated skeleton text: the screen
 // swaps dozens of them in and out with every load, and the toolkit's element
 // costs a shadow root and a component life cycle each.
 function Bone({ className, style }: { className: string; style?: CSSProperties }) {
-  return <span aria-hidden="true" className={`skeleton-bone ${className}`} style={style} />;
+  const { shimmer } = useContext(SkeletonContext);
+  const classes = `skeleton-bone${shimmer ? ' skeleton-shimmer' : ''} ${className}`;
+  return <span aria-hidden="true" className={classes} style={style} />;
 }
 
 // A bar of roughly the text's width; very short or long texts are evened out
