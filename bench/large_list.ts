@@ -110,7 +110,9 @@ interface ListFigures {
 
 async function measureList(system: System, count: number): Promise<ListFigures> {
   const driver = await system.admin.createDriver();
-  const prefix = `L${count}X`;
+  // Of one length at every size: a longer barcode is a longer string on every
+  // order, which would read as the list's memory growing faster than its length.
+  const prefix = `L${String(count).padStart(5, '0')}X`;
   const all = seeds(prefix, count);
   for (let i = 0; i < all.length; i += BATCH)
     await system.admin.createOrders(driver.phone, all.slice(i, i + BATCH));
