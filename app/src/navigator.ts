@@ -35,7 +35,8 @@ export interface NamedScreens {
   LogInScreen: object;
   ActiveOrders: object;
   ProfileScreen: object;
-  OrderDetailsScreen: { details: DetilsEntity };
+  // `opening`: the screen's opening fetch, when its opener has sent it already.
+  OrderDetailsScreen: { details: DetilsEntity; opening?: Promise<void> };
   ValidateOrderScreen: { requestId: string; title: string; step: string };
 }
 

@@ -132,6 +132,7 @@ describe('scanQRCode', () => {
     expect(requested()).toEqual(['POST /api/getRequests?id=12']);
     expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
       details: withId(12),
+      opening: expect.any(Promise) as unknown,
     });
     expect(access.get(activeOrderLoaderProvider)).toBe(false);
   });
@@ -162,10 +163,15 @@ describe('openOrderDetails', () => {
     expect(navigator.pushNamed).not.toHaveBeenCalled();
     answer.resolve();
     await opening;
+    // The screen's opening fetch is sent with the push, and handed to the screen.
     expect(navigator.pushNamed).toHaveBeenCalledWith('OrderDetailsScreen', {
       details: withId(11),
+      opening: expect.any(Promise) as unknown,
     });
     expect(access.get(activeOrderLoaderProvider)).toBe(false);
+    expect(access.get(orderDetailsScreenLoaderProvider)).toBe(true);
+    await server.nextRequest();
+    expect(requested()).toEqual(['POST /api/getRequests?id=11', 'POST /api/getRequests?id=11']);
   });
 
   it('only removes the overlay when the details fail to load', async () => {

@@ -68,8 +68,14 @@ export async function openOrderDetails(
   navigator.prepareNamed('OrderDetailsScreen').catch(() => undefined);
   try {
     const details = await access.get(remoteOrdersRepository).getSingleOrderDetails(orderId);
+    // The screen's opening fetch leaves now rather than once the screen is
+    // built: on a slow phone that build is a long task, and an answer that
+    // came in meanwhile is drawn in the screen's first frame. Its failure is
+    // the screen's to handle.
+    const opening = refreshDetails(access, details.id);
+    opening.catch(() => undefined);
     // Not awaited: the list does not wait for the details screen to close.
-    void navigator.pushNamed('OrderDetailsScreen', { details });
+    void navigator.pushNamed('OrderDetailsScreen', { details, opening });
   } catch {
     // Nothing to tell the driver; the list is still there to tap again.
   } finally {

@@ -272,7 +272,13 @@ function AdditionalDetails({ details }: { details: DetilsEntity }) {
   );
 }
 
-export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
+export function OrderDetailsScreen({
+  details,
+  opening: sent,
+}: {
+  details: DetilsEntity;
+  opening?: Promise<void>;
+}) {
   const tr = useTranslations();
   const access = useStore();
   const screen = useScreen();
@@ -288,18 +294,18 @@ export function OrderDetailsScreen({ details }: { details: DetilsEntity }) {
 
   const refresh = useCallback(() => refreshDetails(access, details.id), [access, details.id]);
 
-  // The opening fetch, sent as the screen mounts rather than after its first
-  // frame, which on a slow phone is a long one. When it fails the driver is
-  // put back on the list; if the driver has already left this screen,
-  // nothing more.
+  // The opening fetch, sent by the opener or else as the screen mounts rather
+  // than after its first frame, which on a slow phone is a long one. When it
+  // fails the driver is put back on the list; if the driver has already left
+  // this screen, nothing more.
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    refresh().catch(async () => {
+    (sent ?? refresh()).catch(async () => {
       if (screen.isTop()) await access.get(navigatorProvider).pop();
     });
     setOpening(false);
-  }, [access, refresh, screen]);
+  }, [access, refresh, screen, sent]);
 
   return (
     <IonPage className="details-page">
