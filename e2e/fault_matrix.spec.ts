@@ -124,37 +124,28 @@ const common: readonly Fault[] = ['no connection', 'status 503', 'malformed body
 const read: readonly Fault[] = [...common, 'wrong shape'];
 const proofFaults: readonly Fault[] = [...common, 'status 422'];
 
+/** A request of the sign-in: a fault there leaves the driver signed out, and signing in again works. */
+function signInRow(matches: Row['matches']): Row {
+  return {
+    matches,
+    faults: read,
+    waitsMs: null,
+    async reach(page, admin) {
+      const driver = await admin.createDriver();
+      await fillLogin(page, driver);
+      await loginButton(page).click();
+      return { driver };
+    },
+    end: (page) => expectSignedOut(page),
+    async again(page, _fault, { driver }) {
+      await signIn(page, driver);
+    },
+  };
+}
+
 const matrix: Record<string, Row> = {
-  login: {
-    matches: path('/api/login'),
-    faults: read,
-    waitsMs: null,
-    async reach(page, admin) {
-      const driver = await admin.createDriver();
-      await fillLogin(page, driver);
-      await loginButton(page).click();
-      return { driver };
-    },
-    end: (page) => expectSignedOut(page),
-    async again(page, _fault, { driver }) {
-      await signIn(page, driver);
-    },
-  },
-  profile: {
-    matches: path('/api/user'),
-    faults: read,
-    waitsMs: null,
-    async reach(page, admin) {
-      const driver = await admin.createDriver();
-      await fillLogin(page, driver);
-      await loginButton(page).click();
-      return { driver };
-    },
-    end: (page) => expectSignedOut(page),
-    async again(page, _fault, { driver }) {
-      await signIn(page, driver);
-    },
-  },
+  login: signInRow(path('/api/login')),
+  profile: signInRow(path('/api/user')),
   list: {
     matches: isList,
     faults: read,
