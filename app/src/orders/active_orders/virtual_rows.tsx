@@ -34,6 +34,11 @@ interface VirtualRowsProps {
 
 const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
+/** Scroll events closer together than this are one scroll going on, not a jump. */
+const SCROLL_CONTINUES_MS = 60;
+/** How long after its last scroll event a scroll is taken to have ended. */
+const SCROLL_ENDS_MS = 120;
+
 /** The height a row is taken to have before any row of its kind has been measured. */
 const FIRST_ESTIMATE = 100;
 
@@ -208,6 +213,35 @@ export function VirtualRows({
       for (const type of HOVER_EVENTS) window.removeEventListener(type, stop, { capture: true });
     };
   }, []);
+
+  // While the list goes on scrolling (a fling, a drag, a held wheel) its rows
+  // take no pointer, so that a pointer resting over the list does not move
+  // the hover from row to row on every frame: the browser hit-tests and
+  // sends over and out events each time. A single jump, such as a scroll
+  // into view before a tap, leaves the rows as they are.
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return undefined;
+    let last = -Infinity;
+    let ends: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      ends = undefined;
+      delete element.dataset.scrolling;
+    };
+    const onScroll = (event: Event) => {
+      const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
+      last = event.timeStamp;
+      if (!continues) return;
+      if (ends === undefined) element.dataset.scrolling = '';
+      else clearTimeout(ends);
+      ends = setTimeout(end, SCROLL_ENDS_MS);
+    };
+    scrollParent.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollParent.removeEventListener('scroll', onScroll);
+      clearTimeout(ends);
+    };
+  }, [scrollParent]);
 
   useLayoutEffect(updateRange, [current, updateRange]);
   useEffect(() => {
