@@ -214,11 +214,16 @@ export function VirtualRows({
     };
   }, []);
 
-  // While the list goes on scrolling (a fling, a drag, a held wheel) its rows
-  // take no pointer, so that a pointer resting over the list does not move
-  // the hover from row to row on every frame: the browser hit-tests and
-  // sends over and out events each time. A single jump, such as a scroll
-  // into view before a tap, leaves the rows as they are.
+  // While the list goes on scrolling (a fling, a drag, a held wheel):
+  // - its rows take no pointer, so that a pointer resting over the list does
+  //   not move the hover from row to row on every frame (the browser
+  //   hit-tests and sends over and out events each time);
+  // - a row coming in takes over the elements of one gone where they stand
+  //   in the document, rather than having them moved to its own place, which
+  //   would make the browser build the card's boxes afresh. The rows stand in
+  //   reading order again once the scroll has ended.
+  // A single jump, such as a scroll into view before a tap, changes neither.
+  const [scrolling, setScrolling] = useState(false);
   useEffect(() => {
     const element = list.current;
     if (!element) return undefined;
@@ -227,13 +232,16 @@ export function VirtualRows({
     const end = () => {
       ends = undefined;
       delete element.dataset.scrolling;
+      setScrolling(false);
     };
     const onScroll = (event: Event) => {
       const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
       last = event.timeStamp;
       if (!continues) return;
-      if (ends === undefined) element.dataset.scrolling = '';
-      else clearTimeout(ends);
+      if (ends === undefined) {
+        element.dataset.scrolling = '';
+        setScrolling(true);
+      } else clearTimeout(ends);
       ends = setTimeout(end, SCROLL_ENDS_MS);
     };
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
@@ -261,19 +269,17 @@ export function VirtualRows({
       ? view.range
       : rangeIn(current, view.top, view.height, overscan);
   const [slots] = useState(() => new RowSlots());
-  const slotOf = slots.assign(start, end);
-  const children: JSX.Element[] = [];
-  for (let i = start; i < end; i++) {
-    children.push(
+  const children = slots
+    .assign(start, end, scrolling)
+    .map(({ index, slot }) => (
       <Row
-        key={slotOf(i)}
-        index={i}
-        top={current.start(i)}
+        key={slot}
+        index={index}
+        top={current.start(index)}
         observe={observe}
         renderRow={renderRow}
-      />,
-    );
-  }
+      />
+    ));
 
   return (
     <div ref={list} className="virtual-rows" style={{ height: current.total() }}>
