@@ -270,7 +270,7 @@ export function VirtualRows({
       : rangeIn(current, view.top, view.height, overscan);
   const [slots] = useState(() => new RowSlots());
   const children = slots
-    .assign(start, end, scrolling)
+    .assign(start, end, scrolling, current.count)
     .map(({ index, slot }) => (
       <Row
         key={slot}
