@@ -214,35 +214,33 @@ export function VirtualRows({
     };
   }, []);
 
-  // While the list goes on scrolling (a fling, a drag, a held wheel):
-  // - its rows take no pointer, so that a pointer resting over the list does
-  //   not move the hover from row to row on every frame (the browser
-  //   hit-tests and sends over and out events each time);
-  // - a row coming in takes over the elements of one gone where they stand
-  //   in the document, rather than having them moved to its own place, which
-  //   would make the browser build the card's boxes afresh. The rows stand in
-  //   reading order again once the scroll has ended.
-  // A single jump, such as a scroll into view before a tap, changes neither.
+  // While the list goes on scrolling (a fling, a drag, a held wheel), a row
+  // coming in takes over the elements of one gone where they stand in the
+  // document, rather than having them moved to its own place, which would
+  // make the browser build the card's boxes afresh. The rows stand in reading
+  // order again once the scroll has ended. A single jump, such as a scroll
+  // into view before a tap, moves rows as before.
   const [scrolling, setScrolling] = useState(false);
   useEffect(() => {
-    const element = list.current;
-    if (!element) return undefined;
     let last = -Infinity;
     let ends: ReturnType<typeof setTimeout> | undefined;
-    const end = () => {
+    // One timer for the whole scroll, not one per scroll event: when it
+    // fires before the scroll has been still long enough, it waits the rest.
+    const check = () => {
+      const still = performance.now() - last;
+      if (still < SCROLL_ENDS_MS) {
+        ends = setTimeout(check, SCROLL_ENDS_MS - still);
+        return;
+      }
       ends = undefined;
-      delete element.dataset.scrolling;
       setScrolling(false);
     };
     const onScroll = (event: Event) => {
       const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
       last = event.timeStamp;
-      if (!continues) return;
-      if (ends === undefined) {
-        element.dataset.scrolling = '';
-        setScrolling(true);
-      } else clearTimeout(ends);
-      ends = setTimeout(end, SCROLL_ENDS_MS);
+      if (!continues || ends !== undefined) return;
+      setScrolling(true);
+      ends = setTimeout(check, SCROLL_ENDS_MS);
     };
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
     return () => {
