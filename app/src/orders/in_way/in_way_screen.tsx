@@ -18,6 +18,7 @@ import {
   time,
 } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -31,7 +32,7 @@ import { refreshDetails } from '../actions';
 import type { DetilsEntity } from '../entity/detils_entity';
 import { singleOrderProvider } from '../providers';
 import { ActionBar } from './action_bars';
-import { orderDetailsScreenLoaderProvider } from './details_loader';
+import { useDetailsLoading } from './details_loader';
 import { deliveryTruckIcon, lineWeightIcon, numbersIcon } from './icons';
 import { callNumber, launchMapsUrl, logLinkFailure, openWhatsApp } from './links';
 import { OrderMap } from './order_map';
@@ -214,7 +215,9 @@ function Header({
   );
 }
 
-function AdditionalDetails({ details }: { details: DetilsEntity }) {
+// Its texts come only from the opening record: the refreshes' answers redraw
+// the screen above it, and this part only when the skeletons come or go.
+const AdditionalDetails = memo(function AdditionalDetails({ details }: { details: DetilsEntity }) {
   const tr = useTranslations();
   const cod = String(details.cod);
   return (
@@ -270,7 +273,7 @@ function AdditionalDetails({ details }: { details: DetilsEntity }) {
       <div className="details-end-space" />
     </>
   );
-}
+});
 
 export function OrderDetailsScreen({
   details,
@@ -282,7 +285,7 @@ export function OrderDetailsScreen({
   const tr = useTranslations();
   const access = useStore();
   const screen = useScreen();
-  const loading = useAtomValue(orderDetailsScreenLoaderProvider);
+  const loading = useDetailsLoading();
   const single = useAtomValue(singleOrderProvider);
   const current = useSyncExternalStore(single.subscribe, single.getSnapshot);
   const [isShow, setIsShow] = useState(true);
