@@ -165,7 +165,7 @@ function Header({
   const initial = current?.destinationName.charAt(0) ?? '';
   return (
     <div className={skeleton ? 'details-header is-loading' : 'details-header'}>
-      <OrderMap />
+      <OrderMap drawn={!skeleton} />
       <div
         className="details-map-veil"
         role="button"
