@@ -20,6 +20,7 @@ import {
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useRef,
   useState,
@@ -259,6 +260,31 @@ const AdditionalDetails = memo(function AdditionalDetails({ details }: { details
           false,
         )}
       </div>
+      <BelowTheFold details={details} />
+      <div className="details-end-space" />
+    </>
+  );
+});
+
+// The package and payment blocks start below the first screenful. At the end
+// of a load they trade their skeletons for their texts in a render of their
+// own, after the one that draws the visible part, so that part reaches the
+// screen sooner; a new load covers them at once with the rest.
+function BelowTheFold({ details }: { details: DetilsEntity }) {
+  const on = useSkeleton();
+  const lagging = useDeferredValue(on);
+  return (
+    <SkeletonScope on={on || lagging}>
+      <PackageAndPayment details={details} />
+    </SkeletonScope>
+  );
+}
+
+const PackageAndPayment = memo(function PackageAndPayment({ details }: { details: DetilsEntity }) {
+  const tr = useTranslations();
+  const cod = String(details.cod);
+  return (
+    <>
       <BlockTitle text={tr.packageInformation} />
       <div className="details-card details-card-end">
         {_buildInfoItem(tr.packageType, details.containerType, documentText, '#FFC107', '', false)}
@@ -270,7 +296,6 @@ const AdditionalDetails = memo(function AdditionalDetails({ details }: { details
         {_buildInfoItem(tr.PaymentType, tr.monetary, cash, '#4CAF50', '', false)}
         {_buildInfoItem(tr.ServiceCost, ` ${cod} SAR`, cashOutline, '#8BC34A', '', false)}
       </div>
-      <div className="details-end-space" />
     </>
   );
 });
