@@ -19,12 +19,14 @@ import { useAtomValue, useStore } from 'jotai';
 import {
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type JSX,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar';
@@ -85,13 +87,16 @@ export function ActiveOrders(): JSX.Element {
   };
   const filterButtonId = useId();
 
-  // The list is virtualised inside the page's own scroll element.
+  // The list is virtualised inside the page's own scroll element, which the
+  // content element makes in its first render. The cards then render at once,
+  // so that the page's first frame shows them, instead of a frame of the page
+  // without them and another one with them.
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollParent(element);
+      if (live) flushSync(() => setScrollParent(element));
     });
     return () => {
       live = false;
