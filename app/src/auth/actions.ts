@@ -69,6 +69,9 @@ export async function signIn(
   // The token and the record are readable at once: the profile request goes
   // while they are written, and the sign-in goes on once both are done.
   const loginStored = postLoginEntityData(prefs, answer.data);
+  // Its failure is met below; this only keeps it from going unheard when the
+  // record turns out unreadable first.
+  loginStored.catch(() => undefined);
   if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
   const [, profile] = await Promise.all([
     loginStored,
