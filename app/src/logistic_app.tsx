@@ -6,7 +6,6 @@ import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
-import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen } from './navigator';
 import { NoticeBar } from './notice_bar';
@@ -48,6 +47,7 @@ async function _initSharedPrefs(access: AppStore): Promise<void> {
 // signed in from an earlier run, sends what waits.
 async function _startOutbox(access: AppStore): Promise<void> {
   try {
+    const { outboxOf } = await import('./data/outbox');
     await (await outboxOf(access)).sendNow();
   } catch (e) {
     debugLog('The outbox could not be opened: ' + String(e));
