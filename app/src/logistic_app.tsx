@@ -1,5 +1,5 @@
 // `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppStore } from './core/app_store';
@@ -7,8 +7,9 @@ import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
 import { applyTheme } from './core/theme';
 import { sharedPrefProvider } from './data/prefs';
-import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { attachRootNavigator, registerNamedScreen, type ScreenView } from './navigator';
 import { NoticeBar } from './notice_bar';
+import { RootNav } from './root_nav';
 import { SplashPage } from './SplashPage';
 
 setupIonicReact({ mode: 'md' });
@@ -74,15 +75,14 @@ export function LogisticsApp() {
   }, [access]);
 
   const attachNav = useCallback(
-    (nav: HTMLIonNavElement | null) => {
-      if (nav) void attachRootNavigator(nav, { component: SplashPage, props: {} }, access);
-    },
+    (nav: HTMLIonNavElement, renderAhead: (view: ScreenView) => void) =>
+      void attachRootNavigator(nav, { component: SplashPage, props: {} }, access, renderAhead),
     [access],
   );
 
   return (
     <IonApp>
-      <IonNav ref={attachNav} swipeGesture={false} />
+      <RootNav onNav={attachNav} />
       <NoticeBar />
     </IonApp>
   );
