@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
+import { nextTask } from './core/next_task';
 import { applyTheme } from './core/theme';
 import { sharedPrefProvider } from './data/prefs';
 import { attachRootNavigator, registerNamedScreen, type ScreenView } from './navigator';
@@ -74,9 +75,13 @@ export function LogisticsApp() {
     _readForceUpdate();
   }, [access]);
 
+  // In a task after the root's commit: the navigator's first screen is work
+  // of its own, not more of the commit's.
   const attachNav = useCallback(
     (nav: HTMLIonNavElement, renderAhead: (view: ScreenView) => void) =>
-      void attachRootNavigator(nav, { component: SplashPage, props: {} }, access, renderAhead),
+      void nextTask().then(() =>
+        attachRootNavigator(nav, { component: SplashPage, props: {} }, access, renderAhead),
+      ),
     [access],
   );
 

@@ -35,6 +35,7 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
   const ahead = new Map<ScreenView, HTMLElement>();
   let shelf: HTMLElement | null = null;
   let count = 0;
+  let first = true;
 
   const add = (view: ScreenView, page: HTMLElement) => {
     const portal = createPortal(view(), page, `screen-${count++}`);
@@ -66,7 +67,12 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
         if (cssClasses) fresh.classList.add(...cssClasses);
         container.appendChild(fresh);
         const portal = add(view, fresh);
-        setPortals((all) => [...all, portal]);
+        const show = () => setPortals((all) => [...all, portal]);
+        // The first page (the splash) lies under the splash the page paints
+        // itself until it is on show, so it can be drawn in slices too.
+        if (first) startTransition(show);
+        else show();
+        first = false;
         return Promise.resolve(fresh);
       },
       removeViewFromDom: (_container, page: HTMLElement) => {
