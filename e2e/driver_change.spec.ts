@@ -7,7 +7,10 @@ import { fieldByHint, ordersTitle, signIn } from './session';
 const cardBarcodes = (page: Page) => page.locator('.order-card__code').filter({ visible: true });
 
 async function logout(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) :is(ion-menu-button, .bar-button--menu)')
+    .last()
+    .click();
   const drawer = page.locator('ion-menu.show-menu');
   await drawer.getByText('Logout', { exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'yes' }).click();

@@ -76,7 +76,10 @@ export function openDrawer(page: Page) {
 
 /** Opens the drawer of the screen on top and waits until it has settled open. */
 export async function showDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) :is(ion-menu-button, .bar-button--menu)')
+    .last()
+    .click();
   const drawer = openDrawer(page);
   await expect(drawer.locator('.drawar-panel')).toBeVisible();
   // Settled open: a tap beside it now closes it.

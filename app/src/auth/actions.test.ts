@@ -96,16 +96,29 @@ describe('signIn', () => {
     expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<typeof answers>]>([
+  it.each<[string, Partial<typeof answers>, string?]>([
     ['a login answer that is not a login record', { login: { json: { access_token: 7 } } }],
+    ['a login record that cannot be written', {}, 'login_entity'],
     ['a failed profile request', { profile: { status: 500, json: {} } }],
     ['a profile answer that is not a profile', { profile: { json: [] } }],
-  ])('stops at %s: not signed in, still on the login screen', async (_case, override) => {
-    Object.assign(answers, override);
-    await expect(signIn(access, navigator, credentials)).rejects.toThrow();
-    expect(helper.getIsLoggedIn).toBe(false);
-    expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
-  });
+    ['a profile that cannot be written', {}, 'profile_entity'],
+  ])(
+    'stops at %s: not signed in, still on the login screen',
+    async (_case, override, unwritable) => {
+      Object.assign(answers, override);
+      const write = prefs.setString.bind(prefs);
+      const writes = vi.spyOn(prefs, 'setString').mockImplementation((key, value) =>
+        // Readable at once as ever, but never persisted.
+        key === unwritable
+          ? write(key, value).then(() => Promise.reject(new Error('storage full')))
+          : write(key, value),
+      );
+      await expect(signIn(access, navigator, credentials)).rejects.toThrow();
+      writes.mockRestore();
+      expect(helper.getIsLoggedIn).toBe(false);
+      expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('expireSession', () => {

@@ -66,9 +66,17 @@ export async function signIn(
   if (answer.status !== 200) return undefined;
 
   const prefs = access.get(prefHelperProvider);
-  await postLoginEntityData(prefs, answer.data);
+  // The token and the record are readable at once: the profile request goes
+  // while they are written, and the sign-in goes on once both are done.
+  const loginStored = postLoginEntityData(prefs, answer.data);
+  // Its failure is met below; this only keeps it from going unheard when the
+  // record turns out unreadable first.
+  loginStored.catch(() => undefined);
   if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
-  const profile = await service().getData(Endpoints.getProfile, access);
+  const [, profile] = await Promise.all([
+    loginStored,
+    service().getData(Endpoints.getProfile, access),
+  ]);
   await saveProfileEntityData(prefs, profile);
   if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
   prefs.setLoggedIn();

@@ -3,7 +3,7 @@
 import { IonMenu } from '@ionic/react';
 import { clipboardOutline, person, power, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useEffect, useRef, useState, type JSX, type RefObject } from 'react';
 import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
@@ -27,8 +27,14 @@ const LOGOUT_RED = '#f44336';
  * made anew at every opening, so the header and the version line are read
  * again each time.
  */
-export function DriverDrawar(props: { menuId: string; contentId: string }): JSX.Element {
-  const menu = useRef<HTMLIonMenuElement>(null);
+export function DriverDrawar(props: {
+  menuId: string;
+  contentId: string;
+  /** Filled with the drawer's element, for a screen whose own button opens it. */
+  menuRef?: RefObject<HTMLIonMenuElement | null>;
+}): JSX.Element {
+  const ownMenu = useRef<HTMLIonMenuElement>(null);
+  const menu = props.menuRef ?? ownMenu;
   const openings = useRef(0);
   const [opening, setOpening] = useState<number | null>(null);
 

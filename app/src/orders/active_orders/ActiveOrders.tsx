@@ -2,11 +2,9 @@
 // order of the chosen type, whatever its status, not only the active ones.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonSearchbar,
   IonSpinner,
@@ -14,17 +12,19 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { barcodeOutline, ellipsisVertical, refreshOutline, searchOutline } from 'ionicons/icons';
+import { refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import {
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type JSX,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar';
@@ -33,6 +33,14 @@ import { navigatorProvider } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
 import { orderFilterProvider, orderSearchProvider, ordersProvider } from '../providers';
+import {
+  BarButton,
+  BarcodeIcon,
+  EllipsisVerticalIcon,
+  MenuIcon,
+  RefreshIcon,
+  SearchIcon,
+} from './bar_button';
 import { BusyBarrier } from './busy_barrier';
 import { FilterPanel } from './filter_panel';
 import { OrderList } from './order_list';
@@ -45,6 +53,7 @@ export function ActiveOrders(): JSX.Element {
   const tr = useTranslations();
   const access = useStore();
   const menuId = useId();
+  const drawer = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
 
   const holder = useAtomValue(ordersProvider);
@@ -85,13 +94,16 @@ export function ActiveOrders(): JSX.Element {
   };
   const filterButtonId = useId();
 
-  // The list is virtualised inside the page's own scroll element.
+  // The list is virtualised inside the page's own scroll element, which the
+  // content element makes in its first render. The cards then render at once,
+  // so that the page's first frame shows them, instead of a frame of the page
+  // without them and another one with them.
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollParent(element);
+      if (live) flushSync(() => setScrollParent(element));
     });
     return () => {
       live = false;
@@ -157,36 +169,42 @@ export function ActiveOrders(): JSX.Element {
 
   return (
     <IonPage className="active-orders">
-      <DriverDrawar menuId={menuId} contentId={contentId} />
+      <DriverDrawar menuId={menuId} contentId={contentId} menuRef={drawer} />
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton menu={menuId} autoHide={false} aria-label={tr.openMenu} />
-          </IonButtons>
+          <div slot="start" className="bar-buttons">
+            <BarButton
+              className="bar-button--menu"
+              label={tr.openMenu}
+              onClick={() => void drawer.current?.toggle()}
+            >
+              <MenuIcon />
+            </BarButton>
+          </div>
           <IonTitle>{tr.orders}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={tr.Search}
-              aria-pressed={showSearch}
+          <div slot="end" className="bar-buttons">
+            <BarButton
+              label={tr.Search}
+              pressed={showSearch}
               onClick={() => setShowSearch((s) => !s)}
             >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
-            </IonButton>
-            <IonButton aria-label={tr.update} onClick={refresh}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-            <IonButton
-              aria-label={tr.scanBarcode}
+              <SearchIcon />
+            </BarButton>
+            <BarButton label={tr.update} onClick={refresh}>
+              <RefreshIcon />
+            </BarButton>
+            <BarButton
+              label={tr.scanBarcode}
               onClick={() =>
                 void scanQRCode(access, access.get(navigatorProvider), sayCameraNeeded)
               }
             >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={barcodeOutline} />
-            </IonButton>
-            <IonButton id={filterButtonId} aria-label={tr.filterOrders}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
+              <BarcodeIcon />
+            </BarButton>
+            <BarButton id={filterButtonId} label={tr.filterOrders}>
+              <EllipsisVerticalIcon />
+            </BarButton>
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent

@@ -69,6 +69,25 @@ describe('OrdersEntity.fromMap', fuzzSuite, () => {
     );
   });
 
+  it('reads and refuses exactly what the schema reader does, with the same fault named', () => {
+    const outcome = (read: () => OrdersEntity) => {
+      try {
+        return { order: read() };
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    };
+    fc.assert(
+      fc.property(arbitraryInput(listElement, orderLayout), (json) => {
+        const plain = outcome(() => OrdersEntity.fromMap(json));
+        const schema = outcome(() => OrdersEntity.fromJson(json));
+        if (plain.order && schema.order) expect(plain.order.equals(schema.order)).toBe(true);
+        else expect(plain).toEqual(schema);
+      }),
+      fuzzRuns,
+    );
+  });
+
   it('throws nothing but RecordParseError', () => {
     fc.assert(
       fc.property(arbitraryInput(listElement, orderLayout), (json) =>
@@ -95,6 +114,7 @@ describe('OrdersEntity.fromMap', fuzzSuite, () => {
   it.each([
     ['"cod" 12.5', { cod: 12.5 }],
     ['"cod" "12"', { cod: '12' }],
+    ['"id" past the safe integers', { id: 2 ** 53 }],
     ['"source_latitude" as a number', { source_latitude: 24.7 }],
     ['"ref" null', { ref: null }],
     ['no "ref"', { ref: undefined }],
