@@ -393,3 +393,51 @@ test('a card tap opens the details of that order; the busy overlay yields to a t
   // The fetch was not cancelled: the details screen still opens.
   await expect(page.getByText(`order number:${second!.barcode}`)).toBeVisible();
 });
+
+test('after a long scroll the cards stand in the document in the order shown, and a tap opens its card', async ({
+  page,
+  admin,
+}) => {
+  const p = prefix();
+  const orders = Array.from({ length: 60 }, (_, i) =>
+    loading('Dock', `${p}${String(i).padStart(2, '0')}`),
+  );
+  const driver = await driverWith(admin, orders);
+  await signIn(page, driver);
+  await expect(header(page, 'all')).toBeVisible();
+
+  // A scroll that goes on frame after frame, as a fling does, then stops.
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content.active-orders__content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    for (let frame = 0; frame < 40; frame++) {
+      scroller.scrollTop += 80;
+      await new Promise(requestAnimationFrame);
+    }
+  });
+
+  const inDocumentOrder = () =>
+    page.locator('button.order-card').evaluateAll((cards) =>
+      cards.map((c) => ({
+        top: c.getBoundingClientRect().top,
+        barcode: c.querySelector('.order-card__code')!.textContent,
+      })),
+    );
+  await expect
+    .poll(async () => {
+      const cards = await inDocumentOrder();
+      return cards.every((c, i) => i === 0 || c.top > cards[i - 1]!.top);
+    })
+    .toBe(true);
+  const cards = await inDocumentOrder();
+  expect(cards.length).toBeGreaterThan(1);
+  // The list went well past its first screen.
+  expect(cards[0]!.barcode > `${p}10`).toBe(true);
+
+  const shown = cardBarcodes(page).nth(1);
+  const barcode = (await shown.textContent())!;
+  await card(page, barcode).click();
+  await expect(page.getByText(`order number:${barcode}`)).toBeVisible();
+});

@@ -42,11 +42,40 @@ test('a first start shows the splash, then the login screen once the wait is ove
   expect(debugLog).toContain('force update is : false');
 
   await page.clock.fastForward(SPLASH_WAIT_MS - 1_000);
-  await expect(phoneField(page)).toHaveCount(0);
+  // Rendered ahead out of sight during the wait, but not shown before it is over.
+  await expect(phoneField(page)).toBeHidden();
   await page.clock.fastForward(1_000);
   await expect(phoneField(page)).toBeVisible();
   // The elements made out of sight during the wait are gone: only the screen's own fields stay.
   await expect(page.locator('ion-input')).toHaveCount(2);
+});
+
+test('the login screen is rendered out of sight during the wait, and that one opens', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(splashSpinner(page)).toBeVisible();
+  // The wait's timers, frames and idle periods pass in small steps; what
+  // runs between them (loading, rendering) keeps its real time.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return phoneField(page).count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(phoneField(page)).toBeHidden();
+  const renderedAhead = await phoneField(page).elementHandle();
+
+  await page.clock.fastForward(SPLASH_WAIT_MS);
+  await expect(phoneField(page)).toBeVisible();
+  expect(await renderedAhead.evaluate((input) => input.checkVisibility())).toBe(true);
+  await expect(page.locator('ion-input')).toHaveCount(2);
+  await phoneField(page).fill('0500');
+  await expect(phoneField(page)).toHaveValue('0500');
 });
 
 test('with the cloud services out of reach the client still starts and routes', async ({

@@ -8,7 +8,7 @@ import { PrefsHelper, sharedPrefProvider } from './data/prefs';
 import { FCMService } from './fcm_service';
 import { ForceUpdateScreen } from './force_update';
 import { useTranslations } from './i18n';
-import { navigatorProvider, type ScreenName } from './navigator';
+import { navigatorProvider, type AppNavigator, type ScreenName } from './navigator';
 
 /** How long the logo stays before the driver is taken on. */
 export const SPLASH_WAIT_MS = 5000;
@@ -56,13 +56,16 @@ function takeOverPaintedSplash(splash: HTMLElement): () => void {
   };
 }
 
-// The login screen's Ionic elements, made once out of sight while the splash
-// waits, so that their first-time work does not fall on the screen's first
-// frame after the wait.
-function _warmUpLogInScreen(): void {
+// While the splash waits: the login screen's Ionic elements made once out of
+// sight, then the screen itself rendered out of sight, so that neither their
+// first-time work nor the screen's rendering falls on the opening after the
+// wait, which then only shows the screen. Once the wait is over the screen
+// opens as any other, and nothing is rendered ahead any more.
+function _prepareLogInScreen(navigator: AppNavigator, waiting: () => boolean): void {
   import('./auth/warm_up')
     .then(({ warmUpLogInScreen }) => warmUpLogInScreen())
-    .catch((e: unknown) => debugLog('Login screen warm-up stopped: ' + String(e)));
+    .then(() => (waiting() ? navigator.prepareNamed('LogInScreen', { render: true }) : undefined))
+    .catch((e: unknown) => debugLog('Login screen preparation stopped: ' + String(e)));
 }
 
 /**
@@ -78,6 +81,7 @@ export function SplashPage() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
+    let waitOver = false;
 
     const _checkLoginStatus = async (): Promise<void> => {
       const prefs = new PrefsHelper(await access.get(sharedPrefProvider));
@@ -96,8 +100,11 @@ export function SplashPage() {
       // again when the screen opens.
       const prepared: ScreenName[] = isLoggedIn ? [target] : [target, 'ActiveOrders'];
       for (const name of prepared) navigator.prepareNamed(name).catch(() => undefined);
-      if (!isLoggedIn) _warmUpLogInScreen();
-      timer = setTimeout(() => void navigator.pushNamedAndRemoveAll(target), SPLASH_WAIT_MS);
+      if (!isLoggedIn) _prepareLogInScreen(navigator, () => !waitOver && !disposed);
+      timer = setTimeout(() => {
+        waitOver = true;
+        void navigator.pushNamedAndRemoveAll(target);
+      }, SPLASH_WAIT_MS);
     };
 
     const _initialize = async (): Promise<void> => {

@@ -1,15 +1,16 @@
 // `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
+import { nextTask } from './core/next_task';
 import { applyTheme } from './core/theme';
-import { outboxOf } from './data/outbox';
 import { sharedPrefProvider } from './data/prefs';
-import { attachRootNavigator, registerNamedScreen } from './navigator';
+import { attachRootNavigator, registerNamedScreen, type ScreenView } from './navigator';
 import { NoticeBar } from './notice_bar';
+import { RootNav } from './root_nav';
 import { SplashPage } from './SplashPage';
 
 setupIonicReact({ mode: 'md' });
@@ -48,6 +49,7 @@ async function _initSharedPrefs(access: AppStore): Promise<void> {
 // signed in from an earlier run, sends what waits.
 async function _startOutbox(access: AppStore): Promise<void> {
   try {
+    const { outboxOf } = await import('./data/outbox');
     await (await outboxOf(access)).sendNow();
   } catch (e) {
     debugLog('The outbox could not be opened: ' + String(e));
@@ -73,16 +75,19 @@ export function LogisticsApp() {
     _readForceUpdate();
   }, [access]);
 
+  // In a task after the root's commit: the navigator's first screen is work
+  // of its own, not more of the commit's.
   const attachNav = useCallback(
-    (nav: HTMLIonNavElement | null) => {
-      if (nav) void attachRootNavigator(nav, { component: SplashPage, props: {} }, access);
-    },
+    (nav: HTMLIonNavElement, renderAhead: (view: ScreenView) => void) =>
+      void nextTask().then(() =>
+        attachRootNavigator(nav, { component: SplashPage, props: {} }, access, renderAhead),
+      ),
     [access],
   );
 
   return (
     <IonApp>
-      <IonNav ref={attachNav} swipeGesture={false} />
+      <RootNav onNav={attachNav} />
       <NoticeBar />
     </IonApp>
   );

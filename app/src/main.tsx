@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import './global.css';
 
 import { Provider } from 'jotai';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
@@ -47,12 +48,18 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
-    <Provider store={store}>
-      <TranslationProvider>
-        <LogisticsApp />
-      </TranslationProvider>
-    </Provider>,
+  const root = createRoot(container);
+  // As a transition, the first render yields to the browser every few
+  // milliseconds instead of holding the page in one long task; the page
+  // already shows the painted splash meanwhile.
+  startTransition(() =>
+    root.render(
+      <Provider store={store}>
+        <TranslationProvider>
+          <LogisticsApp />
+        </TranslationProvider>
+      </Provider>,
+    ),
   );
 }
 

@@ -15,6 +15,8 @@ const Login = screen('Login');
 const Orders = screen('Orders');
 const Details = screen('Details');
 
+type Nav = ReturnType<typeof createAppNavigator>;
+
 /** A session history that behaves like a browser's: `go` lands later, with a popstate. */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
@@ -88,11 +90,13 @@ async function setup() {
   const host = new FakeNav();
   const history = new FakeHistory();
   const leave = vi.fn();
+  const renderAhead = vi.fn<(view: () => ReactElement) => void>();
   const navigator = createAppNavigator({
     host,
     history,
     leave,
     root: { component: Splash, props: {} },
+    renderAhead,
   });
   await navigator.ready;
   /** Lets pending history steps land and the navigator settle. */
@@ -105,7 +109,7 @@ async function setup() {
     expect(state.navIndex).toBe(host.views.length - 1);
     expect(history.index).toBe(host.views.length - 1);
   };
-  return { host, history, leave, navigator, settle, expectInStep };
+  return { host, history, leave, navigator, settle, expectInStep, renderAhead };
 }
 
 describe('AppNavigator', () => {
@@ -204,6 +208,48 @@ describe('AppNavigator', () => {
     await settle();
     expect(host.screens).toEqual(['Splash', 'Orders', 'Details', 'Details']);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a screen rendered ahead', () => {
+    const handleOf = (view: () => ReactElement) =>
+      (view().props as { value: { isTop(): boolean } }).value;
+
+    it.each([
+      [
+        'opened by name as the only screen: it is the one shown',
+        (n: Nav) => n.pushNamedAndRemoveAll('LogInScreen'),
+        0,
+        true,
+      ],
+      ['pushed by name: it is the one shown', (n: Nav) => n.pushNamed('LogInScreen'), 1, true],
+      [
+        'opened with props: a new one is shown',
+        (n: Nav) => n.pushNamed('LogInScreen', {}),
+        1,
+        false,
+      ],
+    ])('%s', async (_, open, index, reused) => {
+      const { host, navigator, settle, renderAhead } = await setup();
+      registerNamedScreen('LogInScreen', { load: () => Promise.resolve(Login as never) });
+      await navigator.prepareNamed('LogInScreen', { render: true });
+      await navigator.prepareNamed('LogInScreen', { render: true });
+      expect(renderAhead).toHaveBeenCalledTimes(1);
+      const ahead = handleOf(renderAhead.mock.calls[0]![0]);
+      expect(ahead.isTop()).toBe(false);
+
+      await open(navigator);
+      await settle();
+      expect(host.screens[index]).toBe('Login');
+      expect(host.handle(index) === ahead).toBe(reused);
+      expect(ahead.isTop()).toBe(reused);
+    });
+
+    it('is not made by a plain preparation', async () => {
+      const { navigator, renderAhead } = await setup();
+      registerNamedScreen('LogInScreen', Login);
+      await navigator.prepareNamed('LogInScreen');
+      expect(renderAhead).not.toHaveBeenCalled();
+    });
   });
 
   it('lets a screen know whether it is on top and close itself wherever it is', async () => {

@@ -26,8 +26,12 @@ export interface AppNavigator {
    */
   pushNamed<N extends ScreenName>(name: N, ...props: PropsOf<N>): Promise<void>;
   pushNamedAndRemoveAll<N extends ScreenName>(name: N, ...props: PropsOf<N>): Promise<void>;
-  /** Loads a screen that comes with code of its own, so that a push of it starts at once. */
-  prepareNamed(name: ScreenName): Promise<void>;
+  /**
+   * Loads a screen that comes with code of its own, so that a push of it
+   * starts at once. With `render`, a screen opened without props is also
+   * rendered ahead, out of sight, and its next opening by name only shows it.
+   */
+  prepareNamed(name: ScreenName, options?: { render?: boolean }): Promise<void>;
 }
 
 /** The screens that can be opened by name, with the props each one takes. */
@@ -54,6 +58,9 @@ export interface ScreenHandle {
   /** Removes this screen, wherever it is on the stack; nothing when it is already gone. */
   close(): Promise<void>;
 }
+
+/** A screen's view: the React element factory `<ion-nav>` hands to its delegate. */
+export type ScreenView = () => ReactElement;
 
 /** The parts of `<ion-nav>` the navigator drives; views are React element factories. */
 export interface NavHost {
@@ -156,6 +163,11 @@ export function createAppNavigator(deps: {
   stayOnFirstScreen?: boolean;
   root: { component: ComponentType<object>; props: object };
   session?: string;
+  /**
+   * Renders a view out of sight ahead of its push; the host's later `push`
+   * or `setRoot` of the same view shows what was rendered.
+   */
+  renderAhead?: (view: ScreenView) => void;
 }): AppNavigator & { ready: Promise<void>; back(): void; depth(): number } {
   const { host, history, leave } = deps;
   const session = deps.session ?? crypto.randomUUID();
@@ -185,8 +197,24 @@ export function createAppNavigator(deps: {
     });
   };
 
-  const view = (entry: ScreenEntry, component: ComponentType<object>, props: object) => () =>
-    createElement(ScreenContext.Provider, { value: entry.handle }, createElement(component, props));
+  const view =
+    (entry: ScreenEntry, component: ComponentType<object>, props: object): ScreenView =>
+    () =>
+      createElement(
+        ScreenContext.Provider,
+        { value: entry.handle },
+        createElement(component, props),
+      );
+
+  // The one screen rendered ahead (`prepareNamed` with `render`), until it is opened.
+  let ahead: { name: ScreenName; entry: ScreenEntry; view: ScreenView } | null = null;
+  /** The screen rendered ahead for an opening of `name` without props, taken once. */
+  const takeAhead = (name: ScreenName, props: object | undefined) => {
+    if (!ahead || ahead.name !== name || props !== undefined) return undefined;
+    const taken = ahead;
+    ahead = null;
+    return taken;
+  };
 
   const newEntry = (): ScreenEntry => {
     const entry: ScreenEntry = {
@@ -216,22 +244,32 @@ export function createAppNavigator(deps: {
     await Promise.all([host.removeIndex(index, 1), historyStep(-1)]);
   };
 
-  const pushScreen = async (component: ComponentType<object>, props: object): Promise<void> => {
-    const entry = newEntry();
+  type Ahead = { entry: ScreenEntry; view: ScreenView } | undefined;
+
+  const pushScreen = async (
+    component: ComponentType<object>,
+    props: object,
+    rendered?: Ahead,
+  ): Promise<void> => {
+    const entry = rendered?.entry ?? newEntry();
     entries.push(entry);
     history.pushState(mark(entries.length - 1));
-    await host.push(view(entry, component, props));
+    await host.push(rendered?.view ?? view(entry, component, props));
   };
 
-  const replaceAll = async (component: ComponentType<object>, props: object): Promise<void> => {
-    const entry = newEntry();
+  const replaceAll = async (
+    component: ComponentType<object>,
+    props: object,
+    rendered?: Ahead,
+  ): Promise<void> => {
+    const entry = rendered?.entry ?? newEntry();
     entries.splice(0, entries.length, entry);
     // Rewind our entries so that back from the new only screen leaves the client
     // instead of landing on an entry of a screen that no longer exists.
     const index = ownIndex(history.state) ?? 0;
     await historyStep(-index);
     history.replaceState(mark(0));
-    await host.setRoot(view(entry, component, props), null, { animated: true });
+    await host.setRoot(rendered?.view ?? view(entry, component, props), null, { animated: true });
   };
 
   /** Brings the stack in line with the history entry the browser now shows. */
@@ -305,11 +343,19 @@ export function createAppNavigator(deps: {
     pushAndRemoveAll: (component, props) =>
       run(() => replaceAll(component as ComponentType<object>, props)),
     pushNamed: (name, ...props) =>
-      runNamed(name, (component) => pushScreen(component, props[0] ?? {})),
+      runNamed(name, (component) =>
+        pushScreen(component, props[0] ?? {}, takeAhead(name, props[0])),
+      ),
     pushNamedAndRemoveAll: (name, ...props) =>
-      runNamed(name, (component) => replaceAll(component, props[0] ?? {})),
-    prepareNamed: async (name) => {
-      await namedScreen(name);
+      runNamed(name, (component) =>
+        replaceAll(component, props[0] ?? {}, takeAhead(name, props[0])),
+      ),
+    prepareNamed: async (name, options) => {
+      const component = await namedScreen(name);
+      if (!options?.render || !deps.renderAhead || ahead) return;
+      const entry = newEntry();
+      ahead = { name, entry, view: view(entry, component, {}) };
+      deps.renderAhead(ahead.view);
     },
   };
 }
@@ -352,6 +398,7 @@ export async function attachRootNavigator(
   nav: HTMLIonNavElement,
   root: { component: ComponentType<object>; props: object },
   access: AppStore,
+  renderAhead?: (view: ScreenView) => void,
 ): Promise<void> {
   if (rootNavigator) return;
   const native = isNative();
@@ -365,6 +412,7 @@ export async function attachRootNavigator(
     },
     stayOnFirstScreen: !native,
     root,
+    renderAhead,
   });
   rootNavigator = navigator;
   access.set(rootNavigatorAtom, navigator);

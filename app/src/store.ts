@@ -1,8 +1,7 @@
 import { createStore } from 'jotai';
-import { expireSession } from './auth';
 import { Endpoints } from './constants/endpoints';
 import type { AppStore } from './core/app_store';
-import { apiClientSettingsProvider } from './core/network/api_client';
+import { apiClientSettingsProvider } from './core/network/api_client_settings';
 import { prefHelperProvider } from './data/prefs';
 import { navigatorProvider } from './navigator';
 
@@ -16,7 +15,12 @@ export function createAppStore(): AppStore {
   access.set(apiClientSettingsProvider, {
     baseUrl: Endpoints.baseUrl,
     readToken: () => access.get(prefHelperProvider).getUserToken,
-    onSessionExpired: () => expireSession(access, access.get(navigatorProvider)),
+    // The expiry's code (the account feature and what it clears) is loaded
+    // when a session first expires, not with the first script.
+    onSessionExpired: async () => {
+      const { expireSession } = await import('./auth');
+      await expireSession(access, access.get(navigatorProvider));
+    },
   });
   return access;
 }

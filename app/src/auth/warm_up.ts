@@ -20,9 +20,14 @@ async function warmUp(markup: string): Promise<void> {
   box.innerHTML = markup;
   document.body.append(box);
   try {
+    // Ionic's own elements say when they have rendered; the icon set's do not.
     await Promise.all(
-      Array.from(box.children, (element) =>
-        (element as HTMLElement & { componentOnReady(): Promise<unknown> }).componentOnReady(),
+      Array.from(
+        box.children,
+        (element) =>
+          (
+            element as HTMLElement & { componentOnReady?(): Promise<unknown> }
+          ).componentOnReady?.() ?? Promise.resolve(),
       ),
     );
     await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { atom } from 'jotai';
-import { AppInterceptor, type SessionAccess } from './app_interceptor';
+import { apiClientSettingsProvider, type ApiClientSettings } from './api_client_settings';
+import { AppInterceptor } from './app_interceptor';
 import { clientDefaults } from './client_defaults';
 import { withTimeLimit } from './time_limit';
 
@@ -16,11 +17,7 @@ export interface PostOptions {
   queryParameters?: QueryParameters;
 }
 
-/** What the shared client is built from: the service's origin and the session it speaks for. */
-export interface ApiClientSettings extends SessionAccess {
-  /** The service's origin, which relative paths are joined to. */
-  readonly baseUrl: string;
-}
+export { apiClientSettingsProvider, type ApiClientSettings };
 
 /**
  * The shared client of the orders requests: the service's base URL, the
@@ -56,12 +53,6 @@ export class ApiClient {
 function toText(params: QueryParameters): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]));
 }
-
-/**
- * Where the shared client gets its token and its session expiry from; the
- * shell sets it once, when it makes the store.
- */
-export const apiClientSettingsProvider = atom<ApiClientSettings | null>(null);
 
 /** The one shared client; built again only when its settings change. */
 export const apiClientProvider = atom<ApiClient>((get) => {

@@ -3,7 +3,6 @@ import { IonRippleEffect } from '@ionic/react';
 import { memo, useState, type JSX } from 'react';
 import { useTranslations } from '../../i18n';
 import type { OrdersEntity } from '../entity/orders_entity';
-import { ClipboardIcon } from './list_icons';
 import './build_order_card.css';
 
 /** The list status the server sends for a completed order. */
@@ -39,32 +38,27 @@ const OrderCard = memo(function OrderCard({ order, lastOfGroup, waiting, onOpen 
       onPointerDown={pressed ? undefined : () => setPressed(true)}
       onClick={() => onOpen(order.id)}
     >
-      <span className="order-card__upper">
-        {/* Texts from the server each keep their own direction, whatever the locale's. */}
-        <span className="order-card__title">
-          <bdi>{order.ref}</bdi>
-          <span className="order-card__separator"> | </span>
-          <bdi>{order.status}</bdi>
+      {/* Texts from the server each keep their own direction, whatever the locale's. */}
+      <span className="order-card__title">
+        <bdi>{order.ref}</bdi>
+        <span className="order-card__separator"> | </span>
+        <bdi>{order.status}</bdi>
+      </span>
+      {waiting && <span className="order-card__waiting">{tr.waitingToSend}</span>}
+      <span className="order-card__destination">
+        <span className="order-card__clamp" dir="auto">
+          {order.destinationAddress}
         </span>
-        {waiting && <span className="order-card__waiting">{tr.waitingToSend}</span>}
-        <span className="order-card__destination">
-          <span className="order-card__clamp" dir="auto">
-            {order.destinationAddress}
-          </span>
-          <span className="order-card__comma">, </span>
-          <span className="order-card__clamp" dir="auto">
-            {order.destinationName}
-          </span>
+        <span className="order-card__comma">, </span>
+        <span className="order-card__clamp" dir="auto">
+          {order.destinationName}
         </span>
       </span>
       <span className="order-card__lower">
         <span className="order-card__barcode">
-          <ClipboardIcon className="order-card__clipboard" />
-          <span className="order-card__barcode-text">
-            <span className="order-card__label">Order # : </span>
-            <span className="order-card__code" dir="auto">
-              {order.barcode}
-            </span>
+          <span className="order-card__label">Order # : </span>
+          <span className="order-card__code" dir="auto">
+            {order.barcode}
           </span>
         </span>
         {order.status === COMPLETED_STATUS && <span className="order-card__done">{tr.done}</span>}

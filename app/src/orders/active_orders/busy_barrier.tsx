@@ -2,14 +2,23 @@
 // tap takes away. It watches the busy flag itself, so turning it on and off
 // redraws only the barrier, not the list screen around it.
 import { IonSpinner } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
+import { useCallback, useSyncExternalStore } from 'react';
 import { useTranslations } from '../../i18n';
 import { activeOrderLoaderProvider } from './active_order_loader';
 
 export function BusyBarrier() {
   const tr = useTranslations();
   const access = useStore();
-  const busy = useAtomValue(activeOrderLoaderProvider);
+  // Read as an external store, so the barrier goes in the very task that
+  // lowers the flag: the card's answer, which also opens the details. Left to
+  // a later render, its spinner went on turning through one more frame before
+  // the details screen was built.
+  const subscribe = useCallback(
+    (onChange: () => void) => access.sub(activeOrderLoaderProvider, onChange),
+    [access],
+  );
+  const busy = useSyncExternalStore(subscribe, () => access.get(activeOrderLoaderProvider));
   if (!busy) return null;
   return (
     <div slot="fixed" className="active-orders__barrier">

@@ -1,5 +1,5 @@
-// The icons of the list's rows, drawn as plain SVG: the same drawings as the
-// icon set's clipboard, caret and arrow, without an icon element per row. The
+// The icons of the groups' headers, drawn as plain SVG: the same drawings as
+// the icon set's caret and arrow, without an icon element per row. The
 // icon element builds a shadow root and sets its drawing through innerHTML each
 // time a row mounts, which the virtualised list does on every scrolled row.
 import type { JSX } from 'react';
@@ -19,28 +19,6 @@ function Icon({ className, children }: IconProps & { children: JSX.Element[] | J
     >
       {children}
     </svg>
-  );
-}
-
-export function ClipboardIcon({ className }: IconProps): JSX.Element {
-  return (
-    <Icon className={className}>
-      <path
-        d="M336 64h32a48 48 0 0 1 48 48v320a48 48 0 0 1-48 48H144a48 48 0 0 1-48-48V112a48 48 0 0 1 48-48h32"
-        strokeLinejoin="round"
-        className="list-icon__outline"
-      />
-      <rect
-        width="160"
-        height="64"
-        x="176"
-        y="32"
-        rx="26.13"
-        ry="26.13"
-        strokeLinejoin="round"
-        className="list-icon__outline"
-      />
-    </Icon>
   );
 }
 

@@ -34,6 +34,11 @@ interface VirtualRowsProps {
 
 const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
+/** Scroll events closer together than this are one scroll going on, not a jump. */
+const SCROLL_CONTINUES_MS = 60;
+/** How long after its last scroll event a scroll is taken to have ended. */
+const SCROLL_ENDS_MS = 120;
+
 /** The height a row is taken to have before any row of its kind has been measured. */
 const FIRST_ESTIMATE = 100;
 
@@ -209,6 +214,41 @@ export function VirtualRows({
     };
   }, []);
 
+  // While the list goes on scrolling (a fling, a drag, a held wheel), a row
+  // coming in takes over the elements of one gone where they stand in the
+  // document, rather than having them moved to its own place, which would
+  // make the browser build the card's boxes afresh. The rows stand in reading
+  // order again once the scroll has ended. A single jump, such as a scroll
+  // into view before a tap, moves rows as before.
+  const [scrolling, setScrolling] = useState(false);
+  useEffect(() => {
+    let last = -Infinity;
+    let ends: ReturnType<typeof setTimeout> | undefined;
+    // One timer for the whole scroll, not one per scroll event: when it
+    // fires before the scroll has been still long enough, it waits the rest.
+    const check = () => {
+      const still = performance.now() - last;
+      if (still < SCROLL_ENDS_MS) {
+        ends = setTimeout(check, SCROLL_ENDS_MS - still);
+        return;
+      }
+      ends = undefined;
+      setScrolling(false);
+    };
+    const onScroll = (event: Event) => {
+      const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
+      last = event.timeStamp;
+      if (!continues || ends !== undefined) return;
+      setScrolling(true);
+      ends = setTimeout(check, SCROLL_ENDS_MS);
+    };
+    scrollParent.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollParent.removeEventListener('scroll', onScroll);
+      clearTimeout(ends);
+    };
+  }, [scrollParent]);
+
   useLayoutEffect(updateRange, [current, updateRange]);
   useEffect(() => {
     scrollParent.addEventListener('scroll', updateRange, { passive: true });
@@ -227,19 +267,17 @@ export function VirtualRows({
       ? view.range
       : rangeIn(current, view.top, view.height, overscan);
   const [slots] = useState(() => new RowSlots());
-  const slotOf = slots.assign(start, end);
-  const children: JSX.Element[] = [];
-  for (let i = start; i < end; i++) {
-    children.push(
+  const children = slots
+    .assign(start, end, scrolling, current.count)
+    .map(({ index, slot }) => (
       <Row
-        key={slotOf(i)}
-        index={i}
-        top={current.start(i)}
+        key={slot}
+        index={index}
+        top={current.start(index)}
         observe={observe}
         renderRow={renderRow}
-      />,
-    );
-  }
+      />
+    ));
 
   return (
     <div ref={list} className="virtual-rows" style={{ height: current.total() }}>

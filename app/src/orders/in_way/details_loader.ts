@@ -1,4 +1,5 @@
-import { atom } from 'jotai';
+import { atom, useStore } from 'jotai';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * True while the details screen, or one of its workflow actions, waits for the
@@ -6,3 +7,20 @@ import { atom } from 'jotai';
  * closed is still seen by the next one.
  */
 export const orderDetailsScreenLoaderProvider = atom(false);
+
+/**
+ * The flag as the details screen draws it. Read as an external store, its
+ * change is rendered at once, in the task of the answer that ended the wait,
+ * not in a render scheduled for later: on a slow phone a frame of skeletons
+ * came in between, and an answer that arrived before the screen's first frame
+ * still had its skeletons painted first.
+ */
+export function useDetailsLoading(): boolean {
+  const access = useStore();
+  const subscribe = useCallback(
+    (onChange: () => void) => access.sub(orderDetailsScreenLoaderProvider, onChange),
+    [access],
+  );
+  const read = useCallback(() => access.get(orderDetailsScreenLoaderProvider), [access]);
+  return useSyncExternalStore(subscribe, read);
+}

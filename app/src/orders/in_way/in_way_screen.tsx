@@ -18,7 +18,9 @@ import {
   time,
 } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useRef,
   useState,
@@ -31,7 +33,7 @@ import { refreshDetails } from '../actions';
 import type { DetilsEntity } from '../entity/detils_entity';
 import { singleOrderProvider } from '../providers';
 import { ActionBar } from './action_bars';
-import { orderDetailsScreenLoaderProvider } from './details_loader';
+import { useDetailsLoading } from './details_loader';
 import { deliveryTruckIcon, lineWeightIcon, numbersIcon } from './icons';
 import { callNumber, launchMapsUrl, logLinkFailure, openWhatsApp } from './links';
 import { OrderMap } from './order_map';
@@ -164,7 +166,7 @@ function Header({
   const initial = current?.destinationName.charAt(0) ?? '';
   return (
     <div className={skeleton ? 'details-header is-loading' : 'details-header'}>
-      <OrderMap />
+      <OrderMap drawn={!skeleton} />
       <div
         className="details-map-veil"
         role="button"
@@ -214,7 +216,9 @@ function Header({
   );
 }
 
-function AdditionalDetails({ details }: { details: DetilsEntity }) {
+// Its texts come only from the opening record: the refreshes' answers redraw
+// the screen above it, and this part only when the skeletons come or go.
+const AdditionalDetails = memo(function AdditionalDetails({ details }: { details: DetilsEntity }) {
   const tr = useTranslations();
   const cod = String(details.cod);
   return (
@@ -256,6 +260,31 @@ function AdditionalDetails({ details }: { details: DetilsEntity }) {
           false,
         )}
       </div>
+      <BelowTheFold details={details} />
+      <div className="details-end-space" />
+    </>
+  );
+});
+
+// The package and payment blocks start below the first screenful. At the end
+// of a load they trade their skeletons for their texts in a render of their
+// own, after the one that draws the visible part, so that part reaches the
+// screen sooner; a new load covers them at once with the rest.
+function BelowTheFold({ details }: { details: DetilsEntity }) {
+  const on = useSkeleton();
+  const lagging = useDeferredValue(on);
+  return (
+    <SkeletonScope on={on || lagging}>
+      <PackageAndPayment details={details} />
+    </SkeletonScope>
+  );
+}
+
+const PackageAndPayment = memo(function PackageAndPayment({ details }: { details: DetilsEntity }) {
+  const tr = useTranslations();
+  const cod = String(details.cod);
+  return (
+    <>
       <BlockTitle text={tr.packageInformation} />
       <div className="details-card details-card-end">
         {_buildInfoItem(tr.packageType, details.containerType, documentText, '#FFC107', '', false)}
@@ -267,10 +296,9 @@ function AdditionalDetails({ details }: { details: DetilsEntity }) {
         {_buildInfoItem(tr.PaymentType, tr.monetary, cash, '#4CAF50', '', false)}
         {_buildInfoItem(tr.ServiceCost, ` ${cod} SAR`, cashOutline, '#8BC34A', '', false)}
       </div>
-      <div className="details-end-space" />
     </>
   );
-}
+});
 
 export function OrderDetailsScreen({
   details,
@@ -282,7 +310,7 @@ export function OrderDetailsScreen({
   const tr = useTranslations();
   const access = useStore();
   const screen = useScreen();
-  const loading = useAtomValue(orderDetailsScreenLoaderProvider);
+  const loading = useDetailsLoading();
   const single = useAtomValue(singleOrderProvider);
   const current = useSyncExternalStore(single.subscribe, single.getSnapshot);
   const [isShow, setIsShow] = useState(true);

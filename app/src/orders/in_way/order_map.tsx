@@ -2,7 +2,7 @@
 // this screen only, so the list and the login never pay for them. The map is a
 // picture: every interaction is off, the layer above it takes the touches.
 import type { Map as LeafletMap } from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { debugLog } from '../../core/debug_log';
 import { useDesignScale } from '../../core/design_units';
@@ -19,14 +19,23 @@ const PIN_SVG =
   '<path fill="#F44336" d="M256 32c-88.4 0-160 68.1-160 152 0 105.4 140.4 276.2 149.4 287.1a13.7 13.7 0 0 0 21.2 0C275.6 460.2 416 289.4 416 184c0-83.9-71.6-152-160-152Zm0 224a72 72 0 1 1 0-144 72 72 0 0 1 0 144Z"/>' +
   '</svg>';
 
-export function OrderMap() {
+/**
+ * The map, set up once `drawn` is first true: while the screen shows its
+ * skeletons the header's shape covers it, and its set-up (a long task on a
+ * slow phone) would hold up the answer that ends them.
+ */
+export function OrderMap({ drawn }: { drawn: boolean }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<LeafletMap | null>(null);
   const { w } = useDesignScale();
   const zoom = ZOOM * w;
   const initialZoom = useRef(zoom);
+  // Once set up the map stays, through later loads as well.
+  const [start, setStart] = useState(drawn);
+  if (drawn && !start) setStart(true);
 
   useEffect(() => {
+    if (!start) return;
     let released = false;
     let created: LeafletMap | undefined;
     let resizes: ResizeObserver | undefined;
@@ -75,21 +84,26 @@ export function OrderMap() {
       resizes = new ResizeObserver(() => leaflet.invalidateSize());
       resizes.observe(element);
     };
-    // A task of its own: in the mount's effects the map's set-up would hold up
-    // the next render of the screen, the one with the fetched details, which
-    // React starts only once those effects have run.
-    const timer = setTimeout(
-      () => void create().catch((e: unknown) => debugLog(`map: ${String(e)}`)),
-      0,
-    );
+    // Two frames on, when the frame with the texts is surely on screen: the
+    // effects of the render that drew them run before that frame is made.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(
+          () => void create().catch((e: unknown) => debugLog(`map: ${String(e)}`)),
+          0,
+        );
+      });
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       released = true;
       resizes?.disconnect();
       created?.remove();
       map.current = null;
     };
-  }, []);
+  }, [start]);
 
   useEffect(() => {
     map.current?.setZoom(zoom, { animate: false });

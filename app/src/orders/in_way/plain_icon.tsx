@@ -2,22 +2,26 @@
 // toolkit's icon element draws it (1em square, currentColor). The toolkit's
 // element builds a shadow root and parses its picture once per instance; a
 // screen with a dozen of them paid for that on every opening.
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import './plain_icon.css';
 
 const DATA_PREFIX = /^data:image\/svg\+xml;utf8,/;
-const markup = new Map<string, { __html: string }>();
+const pictures = new Map<string, DocumentFragment>();
 
 // The ";utf8," data form the ionicons exports and our own icons use holds the
-// SVG unescaped: the markup is the rest of the URL.
-function svgMarkup(icon: string): { __html: string } {
-  let html = markup.get(icon);
-  if (!html) {
+// SVG unescaped: the markup is the rest of the URL. It is parsed once per
+// picture; each icon is a copy of the parsed nodes, which costs a fraction of
+// parsing the markup again for every icon of every opening.
+function picture(icon: string): DocumentFragment {
+  let parsed = pictures.get(icon);
+  if (!parsed) {
     if (!DATA_PREFIX.test(icon)) throw new Error('not an inline SVG icon');
-    html = { __html: icon.replace(DATA_PREFIX, '') };
-    markup.set(icon, html);
+    const template = document.createElement('template');
+    template.innerHTML = icon.replace(DATA_PREFIX, '');
+    parsed = template.content;
+    pictures.set(icon, parsed);
   }
-  return html;
+  return document.importNode(parsed, true);
 }
 
 export function PlainIcon({
@@ -30,12 +34,17 @@ export function PlainIcon({
   className?: string;
   style?: CSSProperties;
 }) {
+  // Drawn as the span is attached, in the same commit, before any paint.
+  const draw = useCallback(
+    (span: HTMLSpanElement | null) => span?.replaceChildren(picture(icon)),
+    [icon],
+  );
   return (
     <span
       aria-hidden="true"
       className={className ? `plain-icon ${className}` : 'plain-icon'}
       style={style}
-      dangerouslySetInnerHTML={svgMarkup(icon)}
+      ref={draw}
     />
   );
 }

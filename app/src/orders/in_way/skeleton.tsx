@@ -5,6 +5,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -35,7 +36,10 @@ export function SkeletonScope({ on, children }: { on: boolean; children: ReactNo
       setShimmer(false);
     };
   }, [on]);
-  return <SkeletonContext value={{ on, shimmer: on && shimmer }}>{children}</SkeletonContext>;
+  // One value per state: a new object at every render of the screen would
+  // redraw every text and shape below, memoised parts included.
+  const value = useMemo(() => ({ on, shimmer: on && shimmer }), [on, shimmer]);
+  return <SkeletonContext value={value}>{children}</SkeletonContext>;
 }
 
 export function useSkeleton(): boolean {
