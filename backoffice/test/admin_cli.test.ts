@@ -72,8 +72,9 @@ it('drives the admin routes of a running server from the command line', async ()
     'B',
     '--data',
     'some_data=a=b',
-    '--token',
-    token,
+    // Joined: a random token can begin with "-", which the command line would
+    // otherwise take for an option of its own.
+    `--token=${token}`,
   ]);
   expect(JSON.parse(push.out)).toEqual({ sent: 1 });
 

@@ -38,7 +38,9 @@ export class ApiClient {
       redact: ['Authorization'],
     });
     const interceptor = new AppInterceptor(settings);
-    this.http.interceptors.request.use((request) => interceptor.onRequest(request));
+    this.http.interceptors.request.use((request) => interceptor.onRequest(request), undefined, {
+      synchronous: true,
+    });
     this.http.interceptors.response.use(undefined, (failure: unknown) =>
       interceptor.onError(failure),
     );

@@ -113,21 +113,21 @@ function messageOf(failure: unknown): string | undefined {
 /**
  * The shared client's one interceptor: it puts the bearer token on every
  * request, replaces each failure with its error kind, and ends the session on
- * a 401. Requests and failures each go through their own queue, one at a time
- * in arrival order; answers pass through untouched.
+ * a 401. Requests are handled one at a time in the order they are started:
+ * each synchronously, in the call that starts it, so it also leaves in that
+ * task instead of behind whatever the page renders next. Failures go through
+ * a queue of their own, one at a time in arrival order; answers pass through
+ * untouched.
  */
 export class AppInterceptor {
-  private readonly requests = new SerialQueue();
   private readonly failures = new SerialQueue();
 
   constructor(private readonly session: SessionAccess) {}
 
-  onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    return this.requests.run(() => {
-      // Read at send time: a token stored by a login is used by the very next request.
-      request.headers.set('Authorization', `Bearer ${this.session.readToken()}`);
-      return request;
-    });
+  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // Read at send time: a token stored by a login is used by the very next request.
+    request.headers.set('Authorization', `Bearer ${this.session.readToken()}`);
+    return request;
   }
 
   onError(failure: unknown): Promise<never> {

@@ -317,8 +317,10 @@ export function OrderDetailsScreen({
   const opened = useRef(false);
   // Until the opening fetch has started the screen is drawn as it will be
   // while that fetch runs: in skeletons. Drawn with its texts first, every
-  // opening built the whole screen twice before its first frame.
-  const [opening, setOpening] = useState(true);
+  // opening built the whole screen twice before its first frame. A fetch sent
+  // by the opener has raised the loading flag already, which the first render
+  // follows: in skeletons, or with the texts when its answer is in.
+  const [opening, setOpening] = useState(sent === undefined);
 
   const refresh = useCallback(() => refreshDetails(access, details.id), [access, details.id]);
 
