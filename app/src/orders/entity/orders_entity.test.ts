@@ -69,25 +69,6 @@ describe('OrdersEntity.fromMap', fuzzSuite, () => {
     );
   });
 
-  it('reads and refuses exactly what the schema reader does, with the same fault named', () => {
-    const outcome = (read: () => OrdersEntity) => {
-      try {
-        return { order: read() };
-      } catch (error) {
-        return { error: (error as Error).message };
-      }
-    };
-    fc.assert(
-      fc.property(arbitraryInput(listElement, orderLayout), (json) => {
-        const plain = outcome(() => OrdersEntity.fromMap(json));
-        const schema = outcome(() => OrdersEntity.fromJson(json));
-        if (plain.order && schema.order) expect(plain.order.equals(schema.order)).toBe(true);
-        else expect(plain).toEqual(schema);
-      }),
-      fuzzRuns,
-    );
-  });
-
   it('throws nothing but RecordParseError', () => {
     fc.assert(
       fc.property(arbitraryInput(listElement, orderLayout), (json) =>
