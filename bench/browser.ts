@@ -188,18 +188,16 @@ export async function settledHeap(cdp: CDPSession): Promise<number> {
   return last;
 }
 
+/** Two snapshots in a row within this share of each other hold the same objects. */
+const SNAPSHOT_SETTLED = 0.001;
+
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
   nodes: number[];
 }
 
-/**
- * The bytes of the objects the page holds, without V8's compiled code
- * (bytecode, machine code and the compiler's tables): that code keeps growing
- * for a long while as the same screens run again, without anything being kept.
- */
-export async function heapObjectBytes(cdp: CDPSession): Promise<number> {
-  await settledHeap(cdp);
+/** The bytes of the objects in one heap snapshot, without V8's compiled code. */
+async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -219,6 +217,26 @@ export async function heapObjectBytes(cdp: CDPSession): Promise<number> {
     if (kind !== 'code' && kind !== 'synthetic') objects += nodes[i + size]!;
   }
   return objects;
+}
+
+/**
+ * The bytes of the objects the page holds, without V8's compiled code
+ * (bytecode, machine code and the compiler's tables): that code keeps growing
+ * for a long while as the same screens run again, without anything being kept.
+ * A snapshot's own collection still frees what the plain ones leave (a few
+ * hundred KiB just after a screen has been built), so snapshots are taken
+ * until the objects stop shrinking.
+ */
+export async function heapObjectBytes(cdp: CDPSession): Promise<number> {
+  await settledHeap(cdp);
+  let last = await snapshotObjectBytes(cdp);
+  for (let i = 0; i < 4; i++) {
+    const next = await snapshotObjectBytes(cdp);
+    const settled = last - next < last * SNAPSHOT_SETTLED;
+    last = next;
+    if (settled) break;
+  }
+  return last;
 }
 
 export function median(values: number[]): number {
