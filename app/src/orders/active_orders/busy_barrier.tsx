@@ -3,7 +3,7 @@
 // redraws only the barrier, not the list screen around it.
 import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useAtomValueAtOnce } from '../../core/atom_at_once';
 import { useTranslations } from '../../i18n';
 import { activeOrderLoaderProvider } from './active_order_loader';
 
@@ -14,11 +14,7 @@ export function BusyBarrier() {
   // lowers the flag: the card's answer, which also opens the details. Left to
   // a later render, its spinner went on turning through one more frame before
   // the details screen was built.
-  const subscribe = useCallback(
-    (onChange: () => void) => access.sub(activeOrderLoaderProvider, onChange),
-    [access],
-  );
-  const busy = useSyncExternalStore(subscribe, () => access.get(activeOrderLoaderProvider));
+  const busy = useAtomValueAtOnce(activeOrderLoaderProvider);
   if (!busy) return null;
   return (
     <div slot="fixed" className="active-orders__barrier">

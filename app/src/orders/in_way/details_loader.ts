@@ -1,5 +1,5 @@
-import { atom, useStore } from 'jotai';
-import { useCallback, useSyncExternalStore } from 'react';
+import { atom } from 'jotai';
+import { useAtomValueAtOnce } from '../../core/atom_at_once';
 
 /**
  * True while the details screen, or one of its workflow actions, waits for the
@@ -16,11 +16,5 @@ export const orderDetailsScreenLoaderProvider = atom(false);
  * still had its skeletons painted first.
  */
 export function useDetailsLoading(): boolean {
-  const access = useStore();
-  const subscribe = useCallback(
-    (onChange: () => void) => access.sub(orderDetailsScreenLoaderProvider, onChange),
-    [access],
-  );
-  const read = useCallback(() => access.get(orderDetailsScreenLoaderProvider), [access]);
-  return useSyncExternalStore(subscribe, read);
+  return useAtomValueAtOnce(orderDetailsScreenLoaderProvider);
 }
