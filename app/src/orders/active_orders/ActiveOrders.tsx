@@ -33,14 +33,8 @@ import { navigatorProvider } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
 import { orderFilterProvider, orderSearchProvider, ordersProvider } from '../providers';
-import {
-  BarButton,
-  BarcodeIcon,
-  EllipsisVerticalIcon,
-  MenuIcon,
-  RefreshIcon,
-  SearchIcon,
-} from './bar_button';
+import { BarButton } from './bar_button';
+import { BarcodeIcon, EllipsisVerticalIcon, MenuIcon, RefreshIcon, SearchIcon } from './list_icons';
 import { BusyBarrier } from './busy_barrier';
 import { FilterPanel } from './filter_panel';
 import { OrderList } from './order_list';
