@@ -52,7 +52,25 @@ async function setLocale(page: Page, locale: (typeof LOCALES)[number]) {
 }
 
 /** Runs axe over the page as it stands, in each language, and returns the serious findings left. */
+/**
+ * Waits for the screen changes to end: while a page transition runs, the page
+ * leaving is still there, half faded, and axe reads its colours against the
+ * page coming in. Animations that never end (spinners) do not count.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 async function audit(page: Page, where: string, overlay?: string): Promise<Finding[]> {
+  await transitionsEnded(page);
   const findings: Finding[] = [];
   for (const locale of LOCALES) {
     await setLocale(page, locale);
