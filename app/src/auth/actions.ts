@@ -11,7 +11,7 @@ import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
-import { resetOrdersState, startOrdersList } from '../orders';
+import { resetOrdersState, startOrdersList, stopOrdersList } from '../orders';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
 
@@ -98,11 +98,13 @@ export async function signIn(
 }
 
 /**
- * Forgets the session: every stored entry; the language goes back to the
- * driver's chosen one, English when none was chosen.
+ * Forgets the session: every stored entry, and the list (a list screen drawn
+ * from now on shows none until the next sign-in); the language goes back to
+ * the driver's chosen one, English when none was chosen.
  */
 export function clearSession(access: AppStore): void {
   void access.get(prefHelperProvider).clearUserInfo();
+  stopOrdersList(access);
   applyChosenLocale();
 }
 
