@@ -17,6 +17,15 @@ export default defineConfig({
     // script's real budget is its gzipped size, which `npm run bench` checks.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      output: {
+        // Every function of a chunk loaded after the first script is compiled
+        // as the chunk arrives, on the browser's streaming compiler, instead of
+        // lazily on the main thread the first time a screen calls it (which on
+        // a slow phone doubled the cost of the first sign-in and list). The
+        // first script is left lazy: most of it runs only later, and compiling
+        // it all up front would delay the splash.
+        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad'),
+      },
       treeshake: {
         // Ionic React imports the definition of every Ionic component, and
         // neither package declares itself free of side effects, so all of them
