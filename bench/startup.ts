@@ -39,9 +39,9 @@ function watchSplash(spinner: string): void {
 
 /**
  * When the phone field first takes input: `typing` once it is painted, laid
- * out and enabled (it can be focused and typed into); `tapping` once the point
- * at its centre hits it, which Ionic holds back until its page transition
- * has ended.
+ * out, visible, enabled and not inert (it can be focused and typed into);
+ * `tapping` once the point at its centre hits it, which Ionic holds back
+ * until its page transition has ended.
  */
 function fieldTakesInput(placeholder: string): Promise<{ typing: number; tapping: number }> {
   return new Promise((resolve) => {
@@ -49,7 +49,13 @@ function fieldTakesInput(placeholder: string): Promise<{ typing: number; tapping
     const frame = () => {
       const field = document.querySelector(`input[placeholder="${placeholder}"]`);
       const box = field?.getBoundingClientRect();
-      if (field && box && box.width > 0 && !(field as HTMLInputElement).disabled) {
+      // A screen drawn ahead is laid out but invisible and inert: it takes no input yet.
+      const usable =
+        field &&
+        !(field as HTMLInputElement).disabled &&
+        !field.closest('[inert]') &&
+        field.checkVisibility({ visibilityProperty: true });
+      if (field && box && box.width > 0 && usable) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const now = performance.now();

@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
+import { nextTask } from './core/next_task';
 import { notifications } from './core/platform/notifications';
 import { PrefsHelper, sharedPrefProvider } from './data/prefs';
 import { FCMService } from './fcm_service';
@@ -95,16 +96,22 @@ export function SplashPage() {
         return;
       }
       const target: ScreenName = isLoggedIn ? 'ActiveOrders' : 'LogInScreen';
-      // The target's code, and the list's after a login, loads during the wait,
-      // so neither screen waits for it when it opens. A failed load is tried
-      // again when the screen opens.
-      const prepared: ScreenName[] = isLoggedIn ? [target] : [target, 'ActiveOrders'];
-      for (const name of prepared) navigator.prepareNamed(name).catch(() => undefined);
-      if (!isLoggedIn) _prepareLogInScreen(navigator, () => !waitOver && !disposed);
       timer = setTimeout(() => {
         waitOver = true;
         void navigator.pushNamedAndRemoveAll(target);
       }, SPLASH_WAIT_MS);
+      // The target's code, and the list's after a login, loads during the wait,
+      // so neither screen waits for it when it opens. A failed load is tried
+      // again when the screen opens. Each screen's load starts in a task of
+      // its own: starting one queues the fetch of every file it needs, which
+      // together with the routing would make one long task.
+      const prepared: ScreenName[] = isLoggedIn ? [target] : [target, 'ActiveOrders'];
+      for (const name of prepared) {
+        await nextTask();
+        if (disposed) return;
+        navigator.prepareNamed(name).catch(() => undefined);
+      }
+      if (!isLoggedIn) _prepareLogInScreen(navigator, () => !waitOver && !disposed);
     };
 
     const _initialize = async (): Promise<void> => {
@@ -115,6 +122,8 @@ export function SplashPage() {
         debugLog('Start routing stopped: ' + String(e));
         return;
       }
+      // The push set-up's first steps run in a task after the routing's.
+      await nextTask();
       await new FCMService(getCloudApp().messaging(), notifications).setupFCM();
     };
 
