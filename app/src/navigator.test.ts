@@ -4,6 +4,7 @@ import {
   createAppNavigator,
   registerNamedScreen,
   type HistoryPort,
+  type ScreenHandle,
   type NavHost,
 } from './navigator';
 
@@ -81,8 +82,7 @@ class FakeNav implements NavHost {
     });
   }
   handle(index: number) {
-    return (this.views[index]!.props as { value: { isTop(): boolean; close(): Promise<void> } })
-      .value;
+    return (this.views[index]!.props as { value: ScreenHandle }).value;
   }
 }
 
@@ -211,8 +211,7 @@ describe('AppNavigator', () => {
   });
 
   describe('a screen rendered ahead', () => {
-    const handleOf = (view: () => ReactElement) =>
-      (view().props as { value: { isTop(): boolean } }).value;
+    const handleOf = (view: () => ReactElement) => (view().props as { value: ScreenHandle }).value;
 
     it.each([
       [
@@ -237,11 +236,38 @@ describe('AppNavigator', () => {
       const ahead = handleOf(renderAhead.mock.calls[0]![0]);
       expect(ahead.isTop()).toBe(false);
 
+      expect(ahead.isOpened()).toBe(false);
+
       await open(navigator);
       await settle();
       expect(host.screens[index]).toBe('Login');
       expect(host.handle(index) === ahead).toBe(reused);
       expect(ahead.isTop()).toBe(reused);
+      // Opened only when it is the one shown; the one shown is opened either way.
+      expect(ahead.isOpened()).toBe(reused);
+      expect(host.handle(index).isOpened()).toBe(true);
+    });
+
+    it('holds one screen of each name, each opened on its own', async () => {
+      const { host, navigator, settle, renderAhead } = await setup();
+      registerNamedScreen('LogInScreen', Login);
+      registerNamedScreen('ActiveOrders', Orders);
+      await navigator.prepareNamed('LogInScreen', { render: true });
+      await navigator.prepareNamed('ActiveOrders', { render: true });
+      const [login, orders] = renderAhead.mock.calls.map(([view]) => handleOf(view));
+
+      await navigator.pushNamedAndRemoveAll('LogInScreen');
+      await settle();
+      expect(host.handle(0)).toBe(login);
+      expect([login!.isOpened(), orders!.isOpened()]).toEqual([true, false]);
+
+      let ordersOpened = false;
+      void orders!.opened.then(() => (ordersOpened = true));
+      await navigator.pushNamedAndRemoveAll('ActiveOrders');
+      await settle();
+      expect(host.screens).toEqual(['Orders']);
+      expect(host.handle(0)).toBe(orders);
+      expect(ordersOpened).toBe(true);
     });
 
     it('is not made by a plain preparation', async () => {

@@ -4,6 +4,8 @@ import {
   createContext,
   createElement,
   useContext,
+  useEffect,
+  useState,
   type ComponentType,
   type ReactElement,
 } from 'react';
@@ -29,7 +31,8 @@ export interface AppNavigator {
   /**
    * Loads a screen that comes with code of its own, so that a push of it
    * starts at once. With `render`, a screen opened without props is also
-   * rendered ahead, out of sight, and its next opening by name only shows it.
+   * rendered ahead, out of sight, and its next opening by name only shows it;
+   * one screen of each name is held ahead at a time.
    */
   prepareNamed(name: ScreenName, options?: { render?: boolean }): Promise<void>;
 }
@@ -57,6 +60,13 @@ export interface ScreenHandle {
   isTop(): boolean;
   /** Removes this screen, wherever it is on the stack; nothing when it is already gone. */
   close(): Promise<void>;
+  /**
+   * Whether the screen has been opened: a screen rendered ahead is not until
+   * its opening, and until then it is out of sight and must not answer the
+   * driver. `opened` settles at the opening.
+   */
+  isOpened(): boolean;
+  readonly opened: Promise<void>;
 }
 
 /** A screen's view: the React element factory `<ion-nav>` hands to its delegate. */
@@ -85,6 +95,8 @@ export interface HistoryPort {
 
 interface ScreenEntry {
   readonly handle: ScreenHandle;
+  /** Settles `handle.opened`. */
+  readonly open: () => void;
 }
 
 /** History entries we own carry this marker: which page load made them and which stack depth they stand for. */
@@ -103,6 +115,22 @@ export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen() used outside a screen of the navigator');
   return handle;
+}
+
+/** Whether the screen this component is inside has been opened; it changes once, at the opening. */
+export function useScreenOpened(): boolean {
+  const handle = useScreen();
+  const [opened, setOpened] = useState(() => handle.isOpened());
+  useEffect(() => {
+    let live = true;
+    void handle.opened.then(() => {
+      if (live) setOpened(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [handle]);
+  return opened;
 }
 
 /** A screen as registered: its component, or how to load a screen that comes with its own code. */
@@ -206,21 +234,30 @@ export function createAppNavigator(deps: {
         createElement(component, props),
       );
 
-  // The one screen rendered ahead (`prepareNamed` with `render`), until it is opened.
-  let ahead: { name: ScreenName; entry: ScreenEntry; view: ScreenView } | null = null;
+  // The screens rendered ahead (`prepareNamed` with `render`), one per name, until opened.
+  const ahead = new Map<ScreenName, { entry: ScreenEntry; view: ScreenView }>();
   /** The screen rendered ahead for an opening of `name` without props, taken once. */
   const takeAhead = (name: ScreenName, props: object | undefined) => {
-    if (!ahead || ahead.name !== name || props !== undefined) return undefined;
-    const taken = ahead;
-    ahead = null;
+    if (props !== undefined) return undefined;
+    const taken = ahead.get(name);
+    ahead.delete(name);
     return taken;
   };
 
   const newEntry = (): ScreenEntry => {
+    let isOpened = false;
+    let settle = () => {};
+    const opened = new Promise<void>((resolve) => (settle = resolve));
     const entry: ScreenEntry = {
       handle: {
         isTop: () => entries[entries.length - 1] === entry,
         close: () => run(() => closeEntry(entry)),
+        isOpened: () => isOpened,
+        opened,
+      },
+      open: () => {
+        isOpened = true;
+        settle();
       },
     };
     return entry;
@@ -253,6 +290,7 @@ export function createAppNavigator(deps: {
   ): Promise<void> => {
     const entry = rendered?.entry ?? newEntry();
     entries.push(entry);
+    entry.open();
     history.pushState(mark(entries.length - 1));
     await host.push(rendered?.view ?? view(entry, component, props));
   };
@@ -264,6 +302,7 @@ export function createAppNavigator(deps: {
   ): Promise<void> => {
     const entry = rendered?.entry ?? newEntry();
     entries.splice(0, entries.length, entry);
+    entry.open();
     // Rewind our entries so that back from the new only screen leaves the client
     // instead of landing on an entry of a screen that no longer exists.
     const index = ownIndex(history.state) ?? 0;
@@ -322,6 +361,7 @@ export function createAppNavigator(deps: {
 
   const rootEntry = newEntry();
   entries.push(rootEntry);
+  rootEntry.open();
   if (deps.stayOnFirstScreen) {
     history.replaceState(mark(BELOW_FIRST));
     history.pushState(mark(0));
@@ -352,10 +392,11 @@ export function createAppNavigator(deps: {
       ),
     prepareNamed: async (name, options) => {
       const component = await namedScreen(name);
-      if (!options?.render || !deps.renderAhead || ahead) return;
+      if (!options?.render || !deps.renderAhead || ahead.has(name)) return;
       const entry = newEntry();
-      ahead = { name, entry, view: view(entry, component, {}) };
-      deps.renderAhead(ahead.view);
+      const rendered = { entry, view: view(entry, component, {}) };
+      ahead.set(name, rendered);
+      deps.renderAhead(rendered.view);
     },
   };
 }

@@ -15,6 +15,9 @@ import type { ScreenView } from './navigator';
 
 defineIonNav();
 
+const AHEAD_STYLE =
+  'position:absolute;inset:0;contain:layout size style;visibility:hidden;opacity:0';
+
 interface ScreenViews {
   /** What `<ion-nav>` attaches and removes its pages through. */
   delegate: FrameworkDelegate;
@@ -25,15 +28,17 @@ interface ScreenViews {
 /**
  * Each page is a `div` that `<ion-nav>` places and animates, with the view
  * rendered into it through a portal, as Ionic's own React navigator does. A
- * view rendered ahead waits in a hidden box (no boxes, no layout, nothing to
- * reach): its rendering runs as a transition, in slices, while the page is
- * idle, and when `<ion-nav>` attaches that view the page is moved in whole,
- * so the opening only shows it.
+ * view rendered ahead gets its page in `<ion-nav>` at once, laid out as a page
+ * but invisible and inert (nothing painted, nothing to reach): its rendering
+ * runs as a transition, in slices, while the page is idle, and its style and
+ * layout in the frames after. When `<ion-nav>` attaches that view, the page
+ * stays where it is, so its elements are not taken out of the document and
+ * put back, and the opening only shows it.
  */
 function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPortal[]) => void) {
   const portals = new WeakMap<HTMLElement, ReactPortal>();
   const ahead = new Map<ScreenView, HTMLElement>();
-  let shelf: HTMLElement | null = null;
+  let nav: HTMLElement | null = null;
   let count = 0;
   let first = true;
 
@@ -59,8 +64,10 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
           page = undefined;
         }
         if (page) {
+          page.inert = false;
+          page.removeAttribute('style');
           if (cssClasses) page.classList.add(...cssClasses);
-          container.appendChild(page);
+          if (page.parentElement !== container) container.appendChild(page);
           return Promise.resolve(page);
         }
         const fresh = document.createElement('div');
@@ -81,20 +88,25 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
       },
     },
     renderAhead: (view) => {
-      if (!shelf) {
-        shelf = document.createElement('div');
-        shelf.hidden = true;
-        shelf.inert = true;
-        document.body.append(shelf);
-      }
+      if (!nav) return;
       const page = document.createElement('div');
-      shelf.append(page);
+      // Sized and placed as `<ion-nav>`'s pages are, but no page of its stack
+      // (no `ion-page` class) until it is attached.
+      page.style.cssText = AHEAD_STYLE;
+      page.inert = true;
+      nav.append(page);
       ahead.set(view, page);
       const portal = add(view, page);
       startTransition(() => setPortals((all) => [...all, portal]));
     },
   };
-  return views;
+  return {
+    ...views,
+    /** Where pages rendered ahead wait: the navigator's own element. */
+    setNav: (element: HTMLElement) => {
+      nav = element;
+    },
+  };
 }
 
 /** The root navigator's element; `onNav` receives it with the way to render a view ahead. */
@@ -109,6 +121,7 @@ export function RootNav({
     (nav: HTMLIonNavElement | null) => {
       if (!nav) return;
       nav.delegate = views.delegate;
+      views.setNav(nav);
       nav.swipeGesture = false;
       onNav(nav, views.renderAhead);
     },

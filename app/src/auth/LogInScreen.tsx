@@ -39,6 +39,18 @@ export function LogInScreen() {
     };
   }, []);
 
+  // The list, where a sign-in leads, is drawn out of sight while this screen
+  // idles, so that the sign-in only fills it with the orders and shows it.
+  useEffect(() => {
+    const idle = requestIdleCallback(() => {
+      access
+        .get(navigatorProvider)
+        .prepareNamed('ActiveOrders', { render: true })
+        .catch((e: unknown) => debugLog('List preparation stopped: ' + describeFailure(e)));
+    });
+    return () => cancelIdleCallback(idle);
+  }, [access]);
+
   const _login = async (): Promise<void> => {
     if (!mounted.current) return;
     const message = await signIn(access, access.get(navigatorProvider), { phone, password });

@@ -14,6 +14,17 @@ const server = await startTestServer((request) =>
 );
 afterAll(() => server.close());
 
+// Watched so that a test can tell whether the list asked for at a sign-in was
+// given up again; both still do their work.
+vi.mock('../orders', async (importOriginal) => {
+  const orders = await importOriginal<typeof import('../orders')>();
+  return {
+    ...orders,
+    startOrdersList: vi.fn(orders.startOrdersList),
+    stopOrdersList: vi.fn(orders.stopOrdersList),
+  };
+});
+
 // The endpoint table is fixed when first imported: point it at the test server first.
 vi.stubEnv('VITE_BASE_URL', server.origin);
 const { expireSession, signIn } = await import('./actions');
@@ -21,7 +32,7 @@ const { loadSharedPrefs, PrefsHelper } = await import('../data/prefs');
 const { AppLocale, LocaleSettings } = await import('../i18n');
 const { userNameProvider } = await import('../profile');
 const { noticeProvider } = await import('../core/notices');
-const { selectDestination } = await import('../orders');
+const { selectDestination, startOrdersList, stopOrdersList } = await import('../orders');
 
 const prefs = await loadSharedPrefs();
 const helper = new PrefsHelper(prefs);
@@ -33,6 +44,8 @@ const debugLines: string[] = [];
 vi.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));
 
 beforeEach(async () => {
+  vi.mocked(startOrdersList).mockClear();
+  vi.mocked(stopOrdersList).mockClear();
   await prefs.clear();
   server.requests.length = 0;
   debugLines.length = 0;
@@ -68,6 +81,8 @@ describe('signIn', () => {
     expect(access.get(userNameProvider)).toBe('name');
     expect(access.get(selectDestination)).toBe(0);
     expect(navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('ActiveOrders');
+    expect(startOrdersList).toHaveBeenCalledTimes(1);
+    expect(stopOrdersList).not.toHaveBeenCalled();
     expect(debugLines.join('\n')).not.toMatch(/p@ss word|fresh-token/);
   });
 
@@ -117,6 +132,12 @@ describe('signIn', () => {
       writes.mockRestore();
       expect(helper.getIsLoggedIn).toBe(false);
       expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      // A list asked for once the profile had come is given up again.
+      const started = vi.mocked(startOrdersList).mock.invocationCallOrder;
+      const stopped = vi.mocked(stopOrdersList).mock.invocationCallOrder;
+      expect(stopped.filter((at) => at > Math.max(...started)).length).toBe(
+        started.length > 0 ? 1 : 0,
+      );
     },
   );
 });

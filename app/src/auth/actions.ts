@@ -5,13 +5,12 @@ import { Endpoints } from '../constants/endpoints';
 import type { AppStore } from '../core/app_store';
 import { getCloudApp } from '../core/cloud';
 import { debugLog } from '../core/debug_log';
-import { nextTask } from '../core/next_task';
 import { showNotice } from '../core/notices';
 import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
-import { resetOrdersState, startOrdersList } from '../orders';
+import { resetOrdersState, startOrdersList, stopOrdersList } from '../orders';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
 
@@ -40,9 +39,10 @@ function refusal(answer: ServiceAnswer): string | undefined {
 
 /**
  * `_login`: sends the phone number, the password and the push token. On a 200
- * it stores the login record and then the profile, marks the driver signed in,
- * forgets the profile state of whoever signed in before, and leaves the orders
- * list as the only screen. Gives the message a refused login (302 or 401)
+ * it stores the login record and then the profile (asking for the orders list
+ * once the profile has come), marks the driver signed in, forgets the profile
+ * state of whoever signed in before, and leaves the orders list as the only
+ * screen. Gives the message a refused login (302 or 401)
  * carries, for the screen to show; any other answer gives nothing. A failure
  * after the 200 (an unreadable record, a failed profile request) rejects, with
  * the driver still on the login screen.
@@ -73,36 +73,40 @@ export async function signIn(
   // record turns out unreadable first.
   loginStored.catch(() => undefined);
   if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
-  const [, profile] = await Promise.all([
-    loginStored,
-    service().getData(Endpoints.getProfile, access),
-  ]);
-  await saveProfileEntityData(prefs, profile);
-  if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
-  prefs.setLoggedIn();
-  // Whoever signed in before (logout or an expired session), the screens must
-  // show this driver's stored profile and orders, not theirs.
-  resetProfileProviders(access);
+  const profile = await service().getData(Endpoints.getProfile, access);
+  // The list is asked for as soon as the profile has come, while the profile
+  // is stored: it is only a read, and a sign-in that fails from here on
+  // forgets it again. The orders state of whoever signed in before goes first.
   resetOrdersState(access);
   startOrdersList(access);
+  try {
+    await Promise.all([loginStored, saveProfileEntityData(prefs, profile)]);
+    if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
+  } catch (e) {
+    resetOrdersState(access);
+    stopOrdersList(access);
+    throw e;
+  }
+  prefs.setLoggedIn();
+  // Whoever signed in before (logout or an expired session), the screens must
+  // show this driver's stored profile, not theirs.
+  resetProfileProviders(access);
   // This driver's proofs kept from an earlier session go now.
   void outboxOf(access)
     .then((outbox) => outbox.signedIn())
     .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
-  // The browser sends a request only once the task that made it ends: let
-  // the list's request go before the list screen's first render holds the
-  // main thread, so that the answer comes back while the screen renders.
-  await nextTask();
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }
 
 /**
- * Forgets the session: every stored entry; the language goes back to the
- * driver's chosen one, English when none was chosen.
+ * Forgets the session: every stored entry, and the list (a list screen drawn
+ * from now on shows none until the next sign-in); the language goes back to
+ * the driver's chosen one, English when none was chosen.
  */
 export function clearSession(access: AppStore): void {
   void access.get(prefHelperProvider).clearUserInfo();
+  stopOrdersList(access);
   applyChosenLocale();
 }
 

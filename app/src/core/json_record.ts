@@ -129,10 +129,12 @@ export function readOnlyRecord<const S extends RecordShape>(
   const members = Object.keys(shape).map((key) => [key, memberName(key)] as const);
   const readers = new WeakMap<object, (json: unknown) => unknown>();
 
+  // A loop rather than `Object.fromEntries`: a list answer reads thousands of
+  // records, and a pair array per key is garbage the collector then copies.
   function membersOf(json: Record<string, unknown>): RecordMembers<S> {
-    return Object.fromEntries(
-      members.map(([key, member]) => [member, json[key]]),
-    ) as RecordMembers<S>;
+    const values: { [member: string]: unknown } = {};
+    for (const [key, member] of members) values[member] = json[key];
+    return values as RecordMembers<S>;
   }
 
   class ParsedRecord extends RecordBase {

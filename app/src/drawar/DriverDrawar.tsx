@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type JSX, type RefObject } from 'react';
 import { debugLog } from '../core/debug_log';
 import { prefHelperProvider } from '../data/prefs';
 import { useTranslations } from '../i18n';
-import { navigatorProvider } from '../navigator';
+import { navigatorProvider, useScreenOpened } from '../navigator';
 import { selectDestination } from '../orders';
 import { userNameProvider } from '../profile';
 import { refresh } from './actions';
@@ -42,6 +42,9 @@ export function DriverDrawar(props: {
   // left open beneath, it would take the next back press (Ionic gives an open
   // menu the press first) and block the new screen's own drawer.
   const closeUnseen = () => void menu.current?.close(false);
+  // A screen drawn ahead, out of sight, keeps its drawer from swipes and the
+  // menu controller until it is opened.
+  const opened = useScreenOpened();
 
   return (
     <IonMenu
@@ -50,6 +53,7 @@ export function DriverDrawar(props: {
       contentId={props.contentId}
       side="start"
       type="overlay"
+      disabled={!opened}
       className="driver-drawar"
       onIonWillOpen={() => setOpening(++openings.current)}
       onIonDidClose={() => setOpening(null)}

@@ -22,5 +22,7 @@ export function fakeScreen() {
       top = false;
       return Promise.resolve();
     }),
+    isOpened: () => true,
+    opened: Promise.resolve(),
   } satisfies ScreenHandle;
 }

@@ -29,10 +29,18 @@ import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar';
 import { useTranslations } from '../../i18n';
-import { navigatorProvider } from '../../navigator';
+import { navigatorProvider, useScreen } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
-import { orderFilterProvider, orderSearchProvider, ordersProvider } from '../providers';
+import { prefHelperProvider } from '../../data/prefs';
+import {
+  orderFilterProvider,
+  orderSearchProvider,
+  startedOrdersProvider,
+  startOrdersList,
+  type OrderStateNotifier,
+  type OrdersState,
+} from '../providers';
 import { BarButton } from './bar_button';
 import { BarcodeIcon, EllipsisVerticalIcon, MenuIcon, RefreshIcon, SearchIcon } from './list_icons';
 import { BusyBarrier } from './busy_barrier';
@@ -42,6 +50,35 @@ import './ActiveOrders.css';
 
 const EMPTY_PICTURE = import.meta.env.BASE_URL + 'assets/images/nullpackage.png';
 
+// No list asked for yet (the screen drawn ahead of the sign-in): it looks as a
+// list that is loading.
+const NOT_STARTED: OrdersState = Object.freeze({
+  groups: [],
+  isLoading: true,
+  errorMessage: undefined,
+});
+const notStarted = {
+  subscribe: () => () => undefined,
+  getSnapshot: () => NOT_STARTED,
+};
+
+/**
+ * The list holder this screen shows: the session's once its list has been
+ * asked for. A list on show keeps its last holder when the session ends under
+ * it (logout, expiry) while it leaves. Opened by a driver signed in earlier
+ * (from the splash), the screen asks for the list itself.
+ */
+function useShownHolder(): OrderStateNotifier | null {
+  const access = useStore();
+  const started = useAtomValue(startedOrdersProvider);
+  const [kept, setKept] = useState(started);
+  if (started && started !== kept) setKept(started);
+  useLayoutEffect(() => {
+    if (!started && access.get(prefHelperProvider).getIsLoggedIn) startOrdersList(access);
+  }, [access, started]);
+  return started ?? kept;
+}
+
 /** The driver's home screen: the orders of the chosen type, grouped by destination. */
 export function ActiveOrders(): JSX.Element {
   const tr = useTranslations();
@@ -50,10 +87,10 @@ export function ActiveOrders(): JSX.Element {
   const drawer = useRef<HTMLIonMenuElement>(null);
   const contentId = useId();
 
-  const holder = useAtomValue(ordersProvider);
+  const holder = useShownHolder();
   const { groups, isLoading, errorMessage } = useSyncExternalStore(
-    holder.subscribe,
-    holder.getSnapshot,
+    (holder ?? notStarted).subscribe,
+    (holder ?? notStarted).getSnapshot,
   );
   const filter = useAtomValue(orderFilterProvider);
   const search = useAtomValue(orderSearchProvider);
@@ -105,16 +142,25 @@ export function ActiveOrders(): JSX.Element {
   }, []);
 
   // The screens a card leads to load their code while the driver looks at the list.
+  const screen = useScreen();
   useEffect(() => {
-    const navigator = access.get(navigatorProvider);
-    const idle = requestIdleCallback(() => {
-      for (const name of ['OrderDetailsScreen', 'ValidateOrderScreen'] as const)
-        navigator.prepareNamed(name).catch(() => undefined);
+    let idle: number | undefined;
+    let live = true;
+    void screen.opened.then(() => {
+      if (!live) return;
+      const navigator = access.get(navigatorProvider);
+      idle = requestIdleCallback(() => {
+        for (const name of ['OrderDetailsScreen', 'ValidateOrderScreen'] as const)
+          navigator.prepareNamed(name).catch(() => undefined);
+      });
     });
-    return () => cancelIdleCallback(idle);
-  }, [access]);
+    return () => {
+      live = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [access, screen]);
 
-  const refresh = () => void holder.getOrders(access.get(orderFilterProvider));
+  const refresh = () => void holder?.getOrders(access.get(orderFilterProvider));
 
   const onSearchInput = (text: string) => {
     setSearchText(text);
@@ -124,7 +170,7 @@ export function ActiveOrders(): JSX.Element {
   const chooseFilter = (option: string) => {
     const type = OrderType.fromName(option);
     access.set(orderFilterProvider, type);
-    void holder.getOrders(type);
+    void holder?.getOrders(type);
   };
 
   let body: ReactNode;
@@ -232,7 +278,7 @@ export function ActiveOrders(): JSX.Element {
       {scrollParent && (
         <FilterPanel
           trigger={filterButtonId}
-          options={holder.getFilterOptions()}
+          options={holder?.getFilterOptions() ?? []}
           marked={search === '' ? filter.name : undefined}
           onChoose={chooseFilter}
         />

@@ -28,7 +28,10 @@ interface VirtualRowsProps {
   scrollParent: HTMLElement;
   rows: RowSource;
   renderRow: (index: number) => ReactNode;
-  /** How far above and below the visible part rows are kept, in pixels. */
+  /**
+   * How far above and below the visible part rows are kept, in pixels, once
+   * a row has been measured; the first frame draws only the rows in view.
+   */
   overscan: number;
 }
 
@@ -102,6 +105,10 @@ export function VirtualRows({
   const [measured] = useState(() => new Map<number, number>());
   const [estimates] = useState(() => new Map<number, number>());
   const [estimatesSeen, setEstimatesSeen] = useState(0);
+  // The list's first frame (the screen's first paint) lays out and paints only
+  // the rows in view; the rows around them follow in the task after it, when
+  // the first measured heights arrive.
+  const margin = estimatesSeen === 0 ? 0 : overscan;
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   // What was in view when the rows were last placed, and the rows placed.
   const [view, setView] = useState<View>(() => ({
@@ -140,13 +147,13 @@ export function VirtualRows({
     const { offsets } = latest.current;
     const top = viewTop();
     const height = scrollParent.clientHeight;
-    const range = rangeIn(offsets, top, height, overscan);
+    const range = rangeIn(offsets, top, height, margin);
     setView((v) =>
       v.range?.offsets === offsets && v.range.start === range.start && v.range.end === range.end
         ? v
         : { top, height, range },
     );
-  }, [viewTop, overscan, scrollParent]);
+  }, [viewTop, margin, scrollParent]);
 
   // Rows are measured as they come in; a row above the visible part that
   // turns out higher or lower than taken moves the scroll position with it,
@@ -263,9 +270,7 @@ export function VirtualRows({
   // New rows are placed at once from where the list stood, so that an expand
   // or a collapse draws only the rows it shows.
   const { start, end } =
-    view.range?.offsets === current
-      ? view.range
-      : rangeIn(current, view.top, view.height, overscan);
+    view.range?.offsets === current ? view.range : rangeIn(current, view.top, view.height, margin);
   const [slots] = useState(() => new RowSlots());
   const children = slots
     .assign(start, end, scrolling, current.count)

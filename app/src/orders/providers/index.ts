@@ -8,4 +8,6 @@ export {
   selectDestination,
   singleOrderProvider,
   startOrdersList,
+  startedOrdersProvider,
+  stopOrdersList,
 } from './orders_provider';

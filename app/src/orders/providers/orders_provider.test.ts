@@ -11,6 +11,9 @@ import {
   resetOrdersState,
   selectDestination,
   singleOrderProvider,
+  startedOrdersProvider,
+  startOrdersList,
+  stopOrdersList,
 } from './orders_provider';
 import { fakeRepository, order } from '../../testing/test_orders';
 
@@ -22,7 +25,8 @@ vi.mock('../repository/orders_repository', async (importOriginal) => {
 });
 vi.mock('../../core/network/api_client', async () => {
   const { atom } = await import('jotai');
-  return { apiClientProvider: atom(undefined) };
+  // Settings present, as in the shell: asking for the list makes its holder.
+  return { apiClientProvider: atom(undefined), apiClientSettingsProvider: atom({}) };
 });
 const repositoryProvider = remoteOrdersRepository as unknown as PrimitiveAtom<OrdersRepository>;
 const store = createStore();
@@ -118,5 +122,48 @@ describe('ordersProvider', () => {
     expect(script.calls.map((c) => c.type)).toEqual([OrderType.schedule, OrderType.loading]);
     expect(store.get(selectDestination)).toBe(0);
     expect(store.get(singleOrderProvider)).not.toBe(details);
+  });
+});
+
+describe('startedOrdersProvider', () => {
+  // Each step after a fresh sign-in: what the list screen is given, and
+  // whether that read sent a list request.
+  it.each<[string, (() => void)[], 'none' | 'holder', number]>([
+    ['before the list is asked for', [], 'none', 0],
+    ['once it is asked for', [() => startOrdersList(store)], 'holder', 1],
+    [
+      'after the session ends',
+      [() => startOrdersList(store), () => stopOrdersList(store)],
+      'none',
+      1,
+    ],
+    [
+      'after a new sign-in, until its list is asked for',
+      [() => startOrdersList(store), () => resetOrdersState(store)],
+      'none',
+      1,
+    ],
+    [
+      'once the next sign-in asks for its own',
+      [
+        () => startOrdersList(store),
+        () => stopOrdersList(store),
+        () => resetOrdersState(store),
+        () => startOrdersList(store),
+      ],
+      'holder',
+      2,
+    ],
+  ])('%s', (_when, steps, given, requests) => {
+    resetOrdersState(store);
+    script.calls.length = 0;
+    for (const step of steps) {
+      step();
+      store.get(startedOrdersProvider);
+    }
+    const shown = store.get(startedOrdersProvider);
+    expect(shown === null ? 'none' : 'holder').toBe(given);
+    if (shown) expect(shown).toBe(store.get(ordersProvider));
+    expect(script.calls).toHaveLength(requests);
   });
 });

@@ -20,6 +20,9 @@ export const selectDestination = atom(0);
 /** Counts the sign-ins of this run: each one starts the orders state afresh. */
 const ordersSession = atom(0);
 
+/** The sign-in whose list has been asked for (`startOrdersList`); none at first and after a session's end. */
+const ordersStarted = atom<number | null>(null);
+
 /** What a list holder is made from. */
 interface HolderRecipe {
   readonly session: number;
@@ -65,6 +68,15 @@ const listHolder: Atom<OrderStateNotifier | null> & { init: null } = Object.assi
 /** The list holder, recreated whenever the search text or the repository changes. */
 export const ordersProvider = atom((get) => get(listHolder) as OrderStateNotifier);
 
+/**
+ * The list holder once this session's list has been asked for, null before
+ * and after the session's end. Reading it never makes a holder, so a list
+ * screen drawn ahead of the sign-in sends no request.
+ */
+export const startedOrdersProvider = atom((get) =>
+  get(ordersStarted) === get(ordersSession) ? get(ordersProvider) : null,
+);
+
 /** The details of the order on the details screen; a sign-in starts it afresh. */
 export const singleOrderProvider = atom((get) => {
   get(ordersSession);
@@ -86,10 +98,20 @@ export function resetOrdersState(access: AppStore): void {
 /**
  * Makes this session's list holder now, which starts its first fetch. A
  * sign-in calls it before opening the list, so that the request runs while
- * the list screen renders for the first time instead of after it; the screen
- * then reads the same holder. A store without the shell's client settings
- * has nothing to fetch with; there the screen makes the holder when it reads it.
+ * the list screen is opened instead of after it; the screen then reads the
+ * same holder, and so does a list screen drawn ahead of the sign-in. A
+ * store without the shell's client settings has nothing to fetch with; there
+ * the screen makes the holder when it reads it.
  */
 export function startOrdersList(access: AppStore): void {
+  access.set(ordersStarted, access.get(ordersSession));
   if (access.get(apiClientSettingsProvider)) access.get(ordersProvider);
+}
+
+/**
+ * The end of a session (logout, expiry): a list screen drawn from now on
+ * shows no list until the next `startOrdersList`.
+ */
+export function stopOrdersList(access: AppStore): void {
+  access.set(ordersStarted, null);
 }
