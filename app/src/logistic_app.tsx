@@ -1,7 +1,7 @@
 // `LogisticsApp` (in `logistic_app`): the application root, its theme and its navigator.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { AppStore } from './core/app_store';
 import { getCloudApp } from './core/cloud';
 import { debugLog } from './core/debug_log';
@@ -85,9 +85,22 @@ export function LogisticsApp() {
     [access],
   );
 
+  // The navigator's element comes in a commit after the app's own, so that
+  // the first renders of the two elements are two short tasks, not one long.
+  const [navShown, setNavShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void nextTask().then(() => {
+      if (live) startTransition(() => setNavShown(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   return (
     <IonApp>
-      <RootNav onNav={attachNav} />
+      {navShown && <RootNav onNav={attachNav} />}
       <NoticeBar />
     </IonApp>
   );
