@@ -18,7 +18,7 @@ declare global {
     __bench?: {
       /** `timeStamp` of the last pointerdown and keydown, in the page's clock. */
       lastInput: number;
-      /** Resolves with the time of the first frame painted with an element matching `selector`. */
+      /** Resolves with the time of the first frame painted with a visible element matching `selector`. */
       painted(selector: string): Promise<number>;
     };
     __benchWait?: Promise<number>;
@@ -29,27 +29,32 @@ declare global {
 // task queued from its animation-frame callback runs: style, layout and paint
 // of that frame have happened by then.
 function installProbes(): void {
-  const afterNextPaint = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
   const probes = {
     lastInput: 0,
     painted(selector: string): Promise<number> {
       return new Promise((resolve) => {
-        const check = () => {
-          if (!document.querySelector(selector)) return false;
+        // A screen drawn ahead holds its elements out of sight (under
+        // `visibility: hidden`) until it is opened: such an element is not
+        // painted yet. Whether it shows is read in the frame itself.
+        let framed = false;
+        const visible = () =>
+          document.querySelector(selector)?.checkVisibility({ visibilityProperty: true }) ?? false;
+        const frame = () => {
+          framed = false;
+          if (!visible()) return;
           observer.disconnect();
-          void afterNextPaint().then(resolve);
-          return true;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        };
+        const check = () => {
+          if (framed || !document.querySelector(selector)) return;
+          framed = true;
+          requestAnimationFrame(frame);
         };
         const observer = new MutationObserver(check);
-        if (!check())
-          observer.observe(document, { childList: true, subtree: true, attributes: true });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        check();
       });
     },
   };

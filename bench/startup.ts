@@ -13,7 +13,6 @@ const ORDERS = 100;
 declare global {
   interface Window {
     __benchSplash?: { decidedAt: number; painted: Promise<number> };
-    __benchVisible?: Promise<number>;
   }
 }
 
@@ -74,33 +73,11 @@ function fieldTakesInput(placeholder: string): Promise<{ typing: number; tapping
   });
 }
 
-/**
- * Resolves with the time of the first frame painted with an element matching
- * `selector` that is visible (not under `visibility: hidden`): a screen drawn
- * ahead holds its elements, out of sight, before it is shown.
- */
-function watchVisible(selector: string): void {
-  window.__benchVisible = new Promise((resolve) => {
-    const frame = () => {
-      const element = document.querySelector(selector);
-      if (element?.checkVisibility({ visibilityProperty: true })) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
 interface StartRun {
   splashPaint: number;
   loginTyping: number;
   loginTapping: number;
   loginToList: number;
-  loginToVisibleList: number;
 }
 
 async function startOnce(system: System, driver: { phone: string; password: string }) {
@@ -114,19 +91,14 @@ async function startOnce(system: System, driver: { phone: string; password: stri
     const waitEnded = (await page.evaluate(() => window.__benchSplash!.decidedAt)) + SPLASH_WAIT_MS;
     await fieldByHint(page, 'Enter a phone number').fill(driver.phone);
     await fieldByHint(page, 'Enter the password').fill(driver.password);
-    await page.evaluate(watchVisible, ORDER_CARD);
     const loginToList = await inputToPaint(page, ORDER_CARD, () =>
       page.getByRole('button', { name: 'LogIn' }).click(),
-    );
-    const loginToVisibleList = await page.evaluate(
-      async () => (await window.__benchVisible!) - window.__bench!.lastInput,
     );
     return {
       splashPaint,
       loginTyping: ready.typing - waitEnded,
       loginTapping: ready.tapping - waitEnded,
       loginToList,
-      loginToVisibleList,
     };
   } finally {
     await phone.close();
@@ -177,11 +149,6 @@ export async function startup(system: System): Promise<Row[]> {
       value: of('loginToList'),
       unit: 'ms',
       budget: { max: 500 },
-    },
-    {
-      figure: `login tap to the first frame with a visible card, ${ORDERS} orders, ${CPU_SLOWDOWN}×`,
-      value: of('loginToVisibleList'),
-      unit: 'ms',
     },
   ];
 }
