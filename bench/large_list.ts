@@ -28,7 +28,7 @@ const ORDERS_PER_DESTINATION = 5;
 const BATCH = 1_000;
 const RUNS = 5;
 // In this process, beside the back office: more runs against the machine's noise.
-const FETCH_RUNS = 9;
+const FETCH_RUNS = 15;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 100;
 const SCROLLER = 'ion-content.active-orders__content';
