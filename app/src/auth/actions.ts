@@ -74,13 +74,17 @@ export async function signIn(
   loginStored.catch(() => undefined);
   if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
   const profile = await service().getData(Endpoints.getProfile, access);
+  // The profile's write starts first: it needs turns of the main thread, and
+  // the list's answer would hold them up.
+  const profileStored = saveProfileEntityData(prefs, profile);
+  profileStored.catch(() => undefined);
   // The list is asked for as soon as the profile has come, while the profile
   // is stored: it is only a read, and a sign-in that fails from here on
   // forgets it again. The orders state of whoever signed in before goes first.
   resetOrdersState(access);
   startOrdersList(access);
   try {
-    await Promise.all([loginStored, saveProfileEntityData(prefs, profile)]);
+    await Promise.all([loginStored, profileStored]);
     if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
   } catch (e) {
     resetOrdersState(access);
