@@ -4,13 +4,13 @@
 import type { Page } from '@playwright/test';
 import { OrdersEntity } from '../app/src/orders/entity/orders_entity';
 import type { OrderSeed } from '../e2e/admin';
+import { fieldByHint } from '../e2e/session';
 import {
   CPU_SLOWDOWN,
   domNodes,
   GROUP_HEADER,
   inputToNextFrame,
   median,
-  medianOf,
   openPhone,
   ORDER_CARD,
   percentile,
@@ -28,7 +28,7 @@ const ORDERS_PER_DESTINATION = 5;
 const BATCH = 1_000;
 const RUNS = 5;
 // In this process, beside the back office: more runs against the machine's noise.
-const FETCH_RUNS = 9;
+const FETCH_RUNS = 15;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 100;
 const SCROLLER = 'ion-content.active-orders__content';
@@ -100,7 +100,6 @@ async function scrollToTop(page: Page): Promise<void> {
 }
 
 interface ListFigures {
-  fetchAndParse: number;
   domNodes: number;
   expandCollapse: number;
   keystroke: number;
@@ -108,7 +107,14 @@ interface ListFigures {
   heap: number;
 }
 
-async function measureList(system: System, count: number): Promise<ListFigures> {
+interface SeededList {
+  count: number;
+  driver: { phone: string; password: string };
+  prefix: string;
+  token: string;
+}
+
+async function seedList(system: System, count: number): Promise<SeededList> {
   const driver = await system.admin.createDriver();
   // Of one length at every size: a longer barcode is a longer string on every
   // order, which would read as the list's memory growing faster than its length.
@@ -116,17 +122,40 @@ async function measureList(system: System, count: number): Promise<ListFigures> 
   const all = seeds(prefix, count);
   for (let i = 0; i < all.length; i += BATCH)
     await system.admin.createOrders(driver.phone, all.slice(i, i + BATCH));
+  return { count, driver, prefix, token: await login(system.baseUrl, driver) };
+}
 
-  const token = await login(system.baseUrl, driver);
-  const fetchAndParseMs = await medianOf(FETCH_RUNS, 1, () =>
-    fetchAndParse(system.baseUrl, token, count),
-  );
+/**
+ * Fetch and parse at every size, the sizes taking turns, so that each pair of
+ * runs meets the same machine and the same database; the medians, and the
+ * median of the pairs' ratios.
+ */
+async function fetchAndParseBySize(
+  baseUrl: string,
+  lists: readonly [SeededList, SeededList],
+): Promise<{ spent: [number, number]; ratio: number }> {
+  const runs: [number, number][] = [];
+  for (let i = 0; i < FETCH_RUNS + 1; i++) {
+    const pair: number[] = [];
+    for (const list of lists) pair.push(await fetchAndParse(baseUrl, list.token, list.count));
+    if (i > 0) runs.push(pair as [number, number]); // the first pair warms up
+  }
+  return {
+    spent: [median(runs.map(([small]) => small)), median(runs.map(([, large]) => large))],
+    ratio: median(runs.map(([small, large]) => large / small)),
+  };
+}
 
+async function measureList(system: System, list: SeededList): Promise<ListFigures> {
+  const { count, driver, prefix } = list;
   const phone = await openPhone(system.browser, system.baseUrl);
   try {
     const { page, cdp } = phone;
     await signInForReal(page, driver);
     await page.getByText(`all(${count})`).waitFor();
+    // A short list shows before the login screen is taken down at the end of
+    // the page transition: a heap read then would count that screen too.
+    await fieldByHint(page, 'Enter a phone number').waitFor({ state: 'detached' });
     const heap = await heapObjectBytes(cdp);
     if (count === BASE_SIZE) return { heap } as ListFigures;
 
@@ -158,7 +187,6 @@ async function measureList(system: System, count: number): Promise<ListFigures> 
       await listShown(page);
     }
     return {
-      fetchAndParse: fetchAndParseMs,
       domNodes: Math.max(atTop, atEnd),
       expandCollapse: median(toggles),
       keystroke: median(keystrokes),
@@ -171,15 +199,17 @@ async function measureList(system: System, count: number): Promise<ListFigures> 
 }
 
 export async function largeList(system: System): Promise<Row[]> {
-  const base = await measureList(system, BASE_SIZE);
+  const base = await measureList(system, await seedList(system, BASE_SIZE));
+  const lists = [await seedList(system, SIZES[0]), await seedList(system, SIZES[1])] as const;
+  const fetched = await fetchAndParseBySize(system.baseUrl, lists);
   const rows: Row[] = [];
   const figures: ListFigures[] = [];
-  for (const count of SIZES) {
-    const f = await measureList(system, count);
+  for (const [i, list] of lists.entries()) {
+    const f = await measureList(system, list);
     figures.push(f);
-    const k = `${count / 1000}k orders`;
+    const k = `${list.count / 1000}k orders`;
     rows.push(
-      { figure: `${k}: fetch and parse`, value: f.fetchAndParse, unit: 'ms' },
+      { figure: `${k}: fetch and parse`, value: fetched.spent[i]!, unit: 'ms' },
       {
         figure: `${k}: DOM elements, top or end of the list`,
         value: f.domNodes,
@@ -214,7 +244,7 @@ export async function largeList(system: System): Promise<Row[]> {
   rows.push(
     {
       figure: `fetch and parse, ${n20 / 1000}k ÷ ${n5 / 1000}k (linear: ${n20 / n5})`,
-      value: large.fetchAndParse / small.fetchAndParse,
+      value: fetched.ratio,
       unit: '×',
       budget: { max: n20 / n5 },
       digits: 2,

@@ -103,12 +103,37 @@ const LIST_SQL = `SELECT entry FROM order_list_entries WHERE driver_id = ? AND (
 // Prepared once for each database: the request path runs it on every list refresh.
 const statements = new WeakMap<Database, Statement<[number, string, string], string>>();
 
-/** The JSON text of a driver's list: the orders of one type (or all) but the rejected ones. */
-export function orderListJson(db: Database, driverId: number, type: OrderType | 'all'): string {
+// The entries are joined a run at a time into bytes: a long list's text then
+// never exists whole as one string beside its bytes, and each run stays small
+// enough to be copied while it is still in the processor's cache; joined whole,
+// a 20,000-order answer took twice as long, and more than four times a 5,000's.
+const RUN_CHARS = 64 * 1024;
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The JSON of a driver's list, as UTF-8: the orders of one type (or all) but the rejected ones. */
+export function orderListJson(db: Database, driverId: number, type: OrderType | 'all'): Buffer {
   let statement = statements.get(db);
   if (!statement) {
     statement = db.prepare<[number, string, string], string>(LIST_SQL).pluck();
     statements.set(db, statement);
   }
-  return `[${statement.all(driverId, type, type).join(',')}]`;
+  const parts = [OPEN];
+  let run: string[] = [];
+  let chars = 0;
+  const endRun = () => {
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(Buffer.from(run.join(',')));
+    run = [];
+    chars = 0;
+  };
+  for (const entry of statement.iterate(driverId, type, type)) {
+    run.push(entry);
+    chars += entry.length;
+    if (chars >= RUN_CHARS) endRun();
+  }
+  if (run.length > 0) endRun();
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }

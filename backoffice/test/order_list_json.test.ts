@@ -24,7 +24,7 @@ afterAll(() => {
 function listsOf(db: Db, driverId: number) {
   return LIST_TYPES.map((type) => ({
     type,
-    answer: orderListJson(db, driverId, type),
+    answer: orderListJson(db, driverId, type).toString('utf8'),
     records: JSON.stringify(
       listOrders(db, driverId, type).map((order) => orderRecord(order, 'list')),
     ),
@@ -65,14 +65,27 @@ describe('the list answer written by the query', async () => {
   });
 
   it('leaves out rejected orders and carries "1" for a delivered one', () => {
-    const list = JSON.parse(orderListJson(db, driverId, 'delivery')) as { status: string }[];
+    const list = JSON.parse(orderListJson(db, driverId, 'delivery').toString('utf8')) as {
+      status: string;
+    }[];
     expect(list.map((order) => order.status)).toEqual(['1', 'out_for_delivery']);
   });
 
   it('is an empty list for a driver without orders', () => {
     const other = findDriverByPhone(db, DEMO_PHONES[1])?.id ?? 0;
     createOrders(db, other, [], true, new Date());
-    expect(orderListJson(db, other, 'all')).toBe('[]');
+    expect(orderListJson(db, other, 'all').toString('utf8')).toBe('[]');
+  });
+
+  it('is the same bytes when the list is written in many runs', () => {
+    const other = findDriverByPhone(db, DEMO_PHONES[1])?.id ?? 0;
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      ...(seeds[i % seeds.length] as OrderSeed),
+      barcode: `RUN-${i}`,
+    }));
+    createOrders(db, other, many, true, new Date('2026-03-01T10:00:00Z'));
+    expect(orderListJson(db, other, 'all').length).toBeGreaterThan(3 * 64 * 1024);
+    expectListsOfRecords(db, other);
   });
 });
 

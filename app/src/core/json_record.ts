@@ -113,6 +113,11 @@ function toJsonValue(value: unknown): unknown {
   return value;
 }
 
+/** The JSON a record's schema has passed, handed to its constructor in place of its members. */
+class CheckedJson {
+  constructor(readonly json: Record<string, unknown>) {}
+}
+
 abstract class RecordBase {
   abstract equals(other: unknown): boolean;
 }
@@ -129,21 +134,20 @@ export function readOnlyRecord<const S extends RecordShape>(
   const members = Object.keys(shape).map((key) => [key, memberName(key)] as const);
   const readers = new WeakMap<object, (json: unknown) => unknown>();
 
-  // A loop rather than `Object.fromEntries`: a list answer reads thousands of
-  // records, and a pair array per key is garbage the collector then copies.
-  function membersOf(json: Record<string, unknown>): RecordMembers<S> {
-    const values: { [member: string]: unknown } = {};
-    for (const [key, member] of members) values[member] = json[key];
-    return values as RecordMembers<S>;
-  }
+  // The constructor reads the checked JSON by key, so that a long list answer
+  // builds one object per record and no members object in between (the keyed
+  // stores into a fresh object per record cost more than the schema's check).
+  const checked = (json: Record<string, unknown>) =>
+    new CheckedJson(json) as unknown as RecordMembers<S>;
 
   class ParsedRecord extends RecordBase {
     constructor(values: RecordMembers<S>) {
       super();
-      const source = values as unknown as { [member: string]: unknown };
       const target = this as unknown as { [member: string]: unknown };
-      for (const [, member] of members) {
-        const value = source[member];
+      const json = values instanceof CheckedJson ? values.json : undefined;
+      const source = values as unknown as { [member: string]: unknown };
+      for (const [key, member] of members) {
+        const value = json ? json[key] : source[member];
         target[member] = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
       }
       Object.freeze(this);
@@ -160,7 +164,7 @@ export function readOnlyRecord<const S extends RecordShape>(
           if (!result.success) {
             throw new RecordParseError(recordName, result.error.issues.map(describeIssue));
           }
-          return new recordClass(membersOf(result.data));
+          return new recordClass(checked(result.data));
         };
         readers.set(recordClass, read);
       }
@@ -170,7 +174,7 @@ export function readOnlyRecord<const S extends RecordShape>(
     static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodMiniType<T, RecordJson<S>> {
       return z.pipe(
         jsonSchema,
-        z.transform((json) => new this(membersOf(json))),
+        z.transform((json) => new this(checked(json))),
       ) as unknown as z.ZodMiniType<T, RecordJson<S>>;
     }
 
