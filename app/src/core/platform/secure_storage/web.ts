@@ -40,10 +40,10 @@ function committed(tx: IDBTransaction): Promise<void> {
  */
 function changed(db: IDBDatabase, change: (store: IDBObjectStore) => void): Promise<void> {
   const tx = db.transaction(ENTRIES, 'readwrite');
-  const done = committed(tx);
   change(tx.objectStore(ENTRIES));
   tx.commit();
-  return done;
+  // Its events come in a later task: listened to from here, none is missed.
+  return committed(tx);
 }
 
 function openDatabase(): Promise<IDBDatabase> {
