@@ -49,25 +49,31 @@ interface RowProps {
   index: number;
   top: number;
   observe: (element: HTMLElement) => () => void;
+  reuse: (element: HTMLElement) => void;
   renderRow: (index: number) => ReactNode;
 }
 
 // A row already drawn renders again only when it moves, shows another index
 // or the rows change. Given another index as the list scrolls, it keeps its
-// elements and only their texts change; it is measured again, and lets go of
-// a focus inside it, as a row that leaves the document would.
-const Row = memo(function Row({ index, top, observe, renderRow }: RowProps) {
+// elements and only their texts change; it lets go of a focus inside it, as a
+// row that leaves the document would. Its height is watched for as long as
+// its element stands, so a row that shows another index of the same height
+// costs no measuring.
+const Row = memo(function Row({ index, top, observe, reuse, renderRow }: RowProps) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const row = element.current;
+    return row ? observe(row) : undefined;
+  }, [observe]);
+  useLayoutEffect(() => {
+    const row = element.current;
     if (!row) return undefined;
-    const unobserve = observe(row);
+    reuse(row);
     return () => {
-      unobserve();
       if (document.activeElement instanceof HTMLElement && row.contains(document.activeElement))
         document.activeElement.blur();
     };
-  }, [observe, index]);
+  }, [reuse, index]);
   return (
     <div ref={element} className="virtual-rows__row" data-index={index} style={{ top }}>
       {renderRow(index)}
@@ -132,7 +138,11 @@ export function VirtualRows({
   }
 
   const list = useRef<HTMLDivElement>(null);
-  const latest = useRef({ rows, offsets: current, onResize: (_: ResizeObserverEntry[]) => {} });
+  const latest = useRef({
+    rows,
+    offsets: current,
+    takeHeights: (_: readonly { element: HTMLElement; height: number }[]) => {},
+  });
 
   /** Where the visible part of the scroll element begins, from the list's top. */
   const viewTop = useCallback(() => {
@@ -158,21 +168,21 @@ export function VirtualRows({
   // Rows are measured as they come in; a row above the visible part that
   // turns out higher or lower than taken moves the scroll position with it,
   // so that what the driver looks at stays where it is.
-  const onResize = useCallback(
-    (entries: ResizeObserverEntry[]) => {
+  const [seen] = useState(() => new WeakMap<Element, { height: number; kind: number }>());
+  const takeHeights = useCallback(
+    (found: readonly { element: HTMLElement; height: number }[]) => {
       const { rows, offsets } = latest.current;
       let top: number | undefined;
       let shift = 0;
       let changed = false;
       let newKind = false;
-      for (const entry of entries) {
-        const element = entry.target as HTMLElement;
+      for (const { element, height } of found) {
         const index = Number(element.dataset.index);
         if (!element.isConnected || !(index < offsets.count)) continue;
-        const height = entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight;
         // A hidden page (another screen on top) lays its rows out at no height.
         if (height === 0) continue;
         const kind = rows.kind(index);
+        seen.set(element, { height, kind });
         measured.set(rows.sizeKey(index), height);
         if (!estimates.has(kind)) {
           estimates.set(kind, height);
@@ -189,16 +199,38 @@ export function VirtualRows({
       if (shift !== 0) scrollParent.scrollBy({ top: shift, behavior: 'instant' });
       if (changed) updateRange();
     },
-    [measured, estimates, viewTop, scrollParent, updateRange],
+    [seen, measured, estimates, viewTop, scrollParent, updateRange],
   );
+
+  // A row given another index keeps being watched rather than measured
+  // afresh: its height so far is taken for the new index, which holds until
+  // its size changes, and the observer reports that change. Rows report in
+  // after this list's own render has been committed, when the rows and
+  // heights they refer to are the current ones.
+  const [reused] = useState(() => new Set<HTMLElement>());
+  const reuse = useCallback((element: HTMLElement) => void reused.add(element), [reused]);
   useLayoutEffect(() => {
-    latest.current = { rows, offsets: current, onResize };
+    latest.current = { rows, offsets: current, takeHeights };
+    if (reused.size === 0) return;
+    const found: { element: HTMLElement; height: number }[] = [];
+    for (const element of reused) {
+      const last = seen.get(element);
+      if (last && last.kind === rows.kind(Number(element.dataset.index)))
+        found.push({ element, height: last.height });
+    }
+    reused.clear();
+    latest.current.takeHeights(found);
   });
 
   const observer = useRef<ResizeObserver>(null);
   const observe = useCallback((element: HTMLElement) => {
     const heights = (observer.current ??= new ResizeObserver((entries) =>
-      latest.current.onResize(entries),
+      latest.current.takeHeights(
+        entries.map((entry) => {
+          const element = entry.target as HTMLElement;
+          return { element, height: entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight };
+        }),
+      ),
     ));
     heights.observe(element);
     return () => heights.unobserve(element);
@@ -280,6 +312,7 @@ export function VirtualRows({
         index={index}
         top={current.start(index)}
         observe={observe}
+        reuse={reuse}
         renderRow={renderRow}
       />
     ));

@@ -300,6 +300,20 @@ const PackageAndPayment = memo(function PackageAndPayment({ details }: { details
   );
 });
 
+// React subscribes the screen to its stores (the loading flag, the details on
+// show) in passive effects. After the push's commit, which is not urgent, those
+// run in a task of their own that on a slow phone comes after the next frame,
+// so an opening answer landing in between waited for a frame of skeletons to be
+// painted before it was drawn. React runs pending passive effects before any
+// urgent update, and an update made in a layout effect is urgent: this one makes
+// the screen's subscriptions live by the end of the commit that mounts it.
+function SubscribedAtMount() {
+  const [, settle] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the urgent update is the point
+  useLayoutEffect(() => settle(true), []);
+  return null;
+}
+
 export function OrderDetailsScreen({
   details,
   opening: sent,
@@ -339,6 +353,7 @@ export function OrderDetailsScreen({
 
   return (
     <IonPage className="details-page">
+      <SubscribedAtMount />
       <SkeletonScope on={loading || opening}>
         <IonContent className="details-content">
           <div className="details-body">
