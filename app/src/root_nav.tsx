@@ -4,11 +4,12 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import {
   createElement,
+  memo,
   startTransition,
   useCallback,
   useMemo,
   useState,
-  type ReactPortal,
+  type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { ScreenView } from './navigator';
@@ -38,21 +39,28 @@ interface ScreenViews {
  * stays where it is, so its elements are not taken out of the document and
  * put back, and the opening only shows it.
  */
-function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPortal[]) => void) {
-  const portals = new WeakMap<HTMLElement, ReactPortal>();
+/** A page and what is rendered into it, by the page's number. */
+type Screens = Map<number, { page: HTMLElement; content: ReactNode }>;
+
+function screenViews(screens: Screens, setShown: (update: (shown: number[]) => number[]) => void) {
+  const numbers = new WeakMap<HTMLElement, number>();
   const ahead = new Map<ScreenView, HTMLElement>();
   let nav: HTMLElement | null = null;
   let count = 0;
   let first = true;
 
   const add = (view: ScreenView, page: HTMLElement) => {
-    const portal = createPortal(view(), page, `screen-${count++}`);
-    portals.set(page, portal);
-    return portal;
+    const number = count++;
+    screens.set(number, { page, content: view() });
+    numbers.set(page, number);
+    return number;
   };
   const remove = (page: HTMLElement) => {
-    const portal = portals.get(page);
-    if (portal) setPortals((all) => all.filter((p) => p !== portal));
+    const number = numbers.get(page);
+    if (number !== undefined) {
+      screens.delete(number);
+      setShown((all) => all.filter((n) => n !== number));
+    }
     page.remove();
   };
 
@@ -76,8 +84,8 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
         const fresh = document.createElement('div');
         if (cssClasses) fresh.classList.add(...cssClasses);
         container.appendChild(fresh);
-        const portal = add(view, fresh);
-        const show = () => setPortals((all) => [...all, portal]);
+        const number = add(view, fresh);
+        const show = () => setShown((all) => [...all, number]);
         // The first page (the splash) lies under the splash the page paints
         // itself until it is on show, so it can be drawn in slices too.
         if (first) startTransition(show);
@@ -99,8 +107,8 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
       page.inert = true;
       nav.append(page);
       ahead.set(view, page);
-      const portal = add(view, page);
-      startTransition(() => setPortals((all) => [...all, portal]));
+      const number = add(view, page);
+      startTransition(() => setShown((all) => [...all, number]));
     },
   };
   return {
@@ -112,14 +120,25 @@ function screenViews(setPortals: (update: (portals: ReactPortal[]) => ReactPorta
   };
 }
 
+/**
+ * One page's portal. The navigator's children name their pages by number
+ * only: React keeps the children of its last render but one, and a page taken
+ * down must not stay held through them.
+ */
+const Screen = memo(function Screen({ number, screens }: { number: number; screens: Screens }) {
+  const screen = screens.get(number);
+  return screen ? createPortal(screen.content, screen.page) : null;
+});
+
 /** The root navigator's element; `onNav` receives it with the way to render a view ahead. */
 export function RootNav({
   onNav,
 }: {
   onNav: (nav: HTMLIonNavElement, renderAhead: (view: ScreenView) => void) => void;
 }) {
-  const [portals, setPortals] = useState<ReactPortal[]>([]);
-  const views = useMemo(() => screenViews(setPortals), []);
+  const [shown, setShown] = useState<number[]>([]);
+  const [screens] = useState<Screens>(() => new Map());
+  const views = useMemo(() => screenViews(screens, setShown), [screens]);
   const attach = useCallback(
     (nav: HTMLIonNavElement | null) => {
       if (!nav) return;
@@ -130,5 +149,9 @@ export function RootNav({
     },
     [views, onNav],
   );
-  return createElement('ion-nav', { ref: attach }, portals);
+  return createElement(
+    'ion-nav',
+    { ref: attach },
+    shown.map((number) => createElement(Screen, { key: `screen-${number}`, number, screens })),
+  );
 }
