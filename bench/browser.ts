@@ -197,11 +197,50 @@ export async function settledHeap(cdp: CDPSession): Promise<number> {
 const SNAPSHOT_SETTLED = 0.001;
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
   nodes: number[];
+  edges: number[];
+  strings: string[];
 }
 
-/** The bytes of the objects in one heap snapshot, without V8's compiled code. */
+/**
+ * The caches V8 hangs off its own root list (numbers' texts, split regular
+ * expressions…): the number cache alone grows from a few KiB to 64 KiB once a
+ * page has turned enough numbers into text, whatever the page holds.
+ */
+function engineCaches({ snapshot, nodes, edges, strings }: HeapSnapshot): Set<number> {
+  const fields = snapshot.meta.node_fields;
+  const edgeFields = snapshot.meta.edge_fields;
+  const edgeKinds = snapshot.meta.edge_types[0];
+  const [name, edgeCount] = [fields.indexOf('name'), fields.indexOf('edge_count')];
+  const [edgeKind, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    edgeFields.indexOf(f),
+  ) as [number, number, number];
+  const caches = new Set<number>();
+  let edge = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const count = nodes[node + edgeCount]!;
+    if (strings[nodes[node + name]!] === '(Strong root list)') {
+      for (let e = edge; e < edge + count * edgeFields.length; e += edgeFields.length) {
+        const internal = edgeKinds[edges[e + edgeKind]!] === 'internal';
+        if (internal && strings[edges[e + edgeName]!]!.endsWith('_cache'))
+          caches.add(edges[e + edgeTo]!);
+      }
+      break;
+    }
+    edge += count * edgeFields.length;
+  }
+  return caches;
+}
+
+/** The bytes of the objects in one heap snapshot, without V8's compiled code and its own caches. */
 async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -211,22 +250,23 @@ async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const kinds = snapshot.meta.node_types[0];
+  const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const caches = engineCaches(heap);
+  const fields = heap.snapshot.meta.node_fields;
+  const kinds = heap.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
   let objects = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const kind = kinds[nodes[i + type]!];
-    if (kind !== 'code' && kind !== 'synthetic') objects += nodes[i + size]!;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const kind = kinds[heap.nodes[i + type]!];
+    if (kind !== 'code' && kind !== 'synthetic' && !caches.has(i)) objects += heap.nodes[i + size]!;
   }
   return objects;
 }
 
 /**
  * The bytes of the objects the page holds, without V8's compiled code
- * (bytecode, machine code and the compiler's tables): that code keeps growing
+ * (bytecode, machine code and the compiler's tables) and its own caches: that code keeps growing
  * for a long while as the same screens run again, without anything being kept.
  * A snapshot's own collection still frees what the plain ones leave (a few
  * hundred KiB just after a screen has been built), so snapshots are taken

@@ -12,6 +12,7 @@ import {
   inputToNextFrame,
   median,
   openPhone,
+  type Phone,
   ORDER_CARD,
   percentile,
   scrollFrameTimes,
@@ -27,6 +28,7 @@ const BASE_SIZE = 100;
 const ORDERS_PER_DESTINATION = 5;
 const BATCH = 1_000;
 const RUNS = 5;
+const HEAP_PHONES = 3;
 // In this process, beside the back office: more runs against the machine's noise.
 const FETCH_RUNS = 15;
 const SCROLL_FRAMES = 120;
@@ -104,7 +106,6 @@ interface ListFigures {
   expandCollapse: number;
   keystroke: number;
   scrollP95: number;
-  heap: number;
 }
 
 interface SeededList {
@@ -146,19 +147,46 @@ async function fetchAndParseBySize(
   };
 }
 
-async function measureList(system: System, list: SeededList): Promise<ListFigures> {
-  const { count, driver, prefix } = list;
+/** A fresh phone signed in, with the list shown and the login screen taken down. */
+async function openList(system: System, list: SeededList): Promise<Phone> {
   const phone = await openPhone(system.browser, system.baseUrl);
   try {
-    const { page, cdp } = phone;
-    await signInForReal(page, driver);
-    await page.getByText(`all(${count})`).waitFor();
+    await signInForReal(phone.page, list.driver);
+    await phone.page.getByText(`all(${list.count})`).waitFor();
     // A short list shows before the login screen is taken down at the end of
     // the page transition: a heap read then would count that screen too.
-    await fieldByHint(page, 'Enter a phone number').waitFor({ state: 'detached' });
-    const heap = await heapObjectBytes(cdp);
-    if (count === BASE_SIZE) return { heap } as ListFigures;
+    await fieldByHint(phone.page, 'Enter a phone number').waitFor({ state: 'detached' });
+    return phone;
+  } catch (e) {
+    await phone.close();
+    throw e;
+  }
+}
 
+/**
+ * The heap of the shown list, the smallest over fresh phones. Whether a page
+ * taken down is still held then (React keeps the navigator's last children
+ * until it next renders: some 30 KiB) depends on how the list's answer and
+ * the page transition fell; either way it is not the list's.
+ */
+async function listHeap(system: System, list: SeededList): Promise<number> {
+  const heaps: number[] = [];
+  for (let i = 0; i < HEAP_PHONES; i++) {
+    const phone = await openList(system, list);
+    try {
+      heaps.push(await heapObjectBytes(phone.cdp));
+    } finally {
+      await phone.close();
+    }
+  }
+  return Math.min(...heaps);
+}
+
+async function measureList(system: System, list: SeededList): Promise<ListFigures> {
+  const { prefix } = list;
+  const phone = await openList(system, list);
+  try {
+    const { page, cdp } = phone;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const atTop = await domNodes(page);
     const scroll = await scrollFrameTimes(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX);
@@ -191,7 +219,6 @@ async function measureList(system: System, list: SeededList): Promise<ListFigure
       expandCollapse: median(toggles),
       keystroke: median(keystrokes),
       scrollP95: percentile(scroll, 0.95),
-      heap,
     };
   } finally {
     await phone.close();
@@ -199,14 +226,15 @@ async function measureList(system: System, list: SeededList): Promise<ListFigure
 }
 
 export async function largeList(system: System): Promise<Row[]> {
-  const base = await measureList(system, await seedList(system, BASE_SIZE));
   const lists = [await seedList(system, SIZES[0]), await seedList(system, SIZES[1])] as const;
   const fetched = await fetchAndParseBySize(system.baseUrl, lists);
+  const baseHeap = await listHeap(system, await seedList(system, BASE_SIZE));
+  const heaps: number[] = [];
   const rows: Row[] = [];
-  const figures: ListFigures[] = [];
   for (const [i, list] of lists.entries()) {
     const f = await measureList(system, list);
-    figures.push(f);
+    const heap = await listHeap(system, list);
+    heaps.push(heap);
     const k = `${list.count / 1000}k orders`;
     rows.push(
       { figure: `${k}: fetch and parse`, value: fetched.spent[i]!, unit: 'ms' },
@@ -235,10 +263,10 @@ export async function largeList(system: System): Promise<Row[]> {
         budget: { max: 32 },
         digits: 1,
       },
-      { figure: `${k}: JS heap objects`, value: f.heap / 2 ** 20, unit: 'MiB', digits: 1 },
+      { figure: `${k}: JS heap objects`, value: heap / 2 ** 20, unit: 'MiB', digits: 1 },
     );
   }
-  const [small, large] = figures as [ListFigures, ListFigures];
+  const [small, large] = heaps as [number, number];
   const [n5, n20] = SIZES;
   const linear = (n20 - BASE_SIZE) / (n5 - BASE_SIZE);
   rows.push(
@@ -251,9 +279,9 @@ export async function largeList(system: System): Promise<Row[]> {
     },
     {
       figure: `JS heap objects over a ${BASE_SIZE}-order list, ${n20 / 1000}k ÷ ${n5 / 1000}k (linear: ${linear.toFixed(2)})`,
-      value: (large.heap - base.heap) / (small.heap - base.heap),
+      value: (large - baseHeap) / (small - baseHeap),
       unit: '×',
-      budget: { max: Number(linear.toFixed(2)) },
+      budget: { max: linear },
       digits: 2,
     },
   );

@@ -31,9 +31,11 @@ export function passes(row: Row): boolean | undefined {
 function budgetText({ budget, unit }: Row): string {
   if (!budget) return '';
   const u = unit ? ` ${unit}` : '';
-  if (budget.max !== undefined) return `≤ ${budget.max}${u}`;
-  if (budget.min !== undefined) return `≥ ${budget.min}${u}`;
-  if (budget.below !== undefined) return `< ${budget.below}${u}`;
+  // A bound such as an exact linear ratio is checked whole and shown short.
+  const shown = (bound: number) => Number(bound.toPrecision(3));
+  if (budget.max !== undefined) return `≤ ${shown(budget.max)}${u}`;
+  if (budget.min !== undefined) return `≥ ${shown(budget.min)}${u}`;
+  if (budget.below !== undefined) return `< ${shown(budget.below)}${u}`;
   return '';
 }
 

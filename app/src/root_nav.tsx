@@ -15,8 +15,11 @@ import type { ScreenView } from './navigator';
 
 defineIonNav();
 
+// Laid out as Ionic lays out a page (`.ion-page`), so that its attachment only
+// shows it: a change of `display` would build the page's layout anew.
 const AHEAD_STYLE =
-  'position:absolute;inset:0;contain:layout size style;visibility:hidden;opacity:0';
+  'position:absolute;inset:0;display:flex;flex-direction:column;justify-content:space-between;' +
+  'contain:layout size style;z-index:0;visibility:hidden;opacity:0';
 
 interface ScreenViews {
   /** What `<ion-nav>` attaches and removes its pages through. */

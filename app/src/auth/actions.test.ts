@@ -20,6 +20,7 @@ vi.mock('../orders', async (importOriginal) => {
   const orders = await importOriginal<typeof import('../orders')>();
   return {
     ...orders,
+    fetchOrdersList: vi.fn(orders.fetchOrdersList),
     startOrdersList: vi.fn(orders.startOrdersList),
     stopOrdersList: vi.fn(orders.stopOrdersList),
   };
@@ -32,7 +33,8 @@ const { loadSharedPrefs, PrefsHelper } = await import('../data/prefs');
 const { AppLocale, LocaleSettings } = await import('../i18n');
 const { userNameProvider } = await import('../profile');
 const { noticeProvider } = await import('../core/notices');
-const { selectDestination, startOrdersList, stopOrdersList } = await import('../orders');
+const { fetchOrdersList, selectDestination, startOrdersList, stopOrdersList } =
+  await import('../orders');
 
 const prefs = await loadSharedPrefs();
 const helper = new PrefsHelper(prefs);
@@ -44,6 +46,7 @@ const debugLines: string[] = [];
 vi.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));
 
 beforeEach(async () => {
+  vi.mocked(fetchOrdersList).mockClear();
   vi.mocked(startOrdersList).mockClear();
   vi.mocked(stopOrdersList).mockClear();
   await prefs.clear();
@@ -132,8 +135,10 @@ describe('signIn', () => {
       writes.mockRestore();
       expect(helper.getIsLoggedIn).toBe(false);
       expect(navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
-      // A list asked for once the profile had come is given up again.
-      const started = vi.mocked(startOrdersList).mock.invocationCallOrder;
+      // A list asked for once the profile had come is given up again, and
+      // never given to the list screen.
+      expect(startOrdersList).not.toHaveBeenCalled();
+      const started = vi.mocked(fetchOrdersList).mock.invocationCallOrder;
       const stopped = vi.mocked(stopOrdersList).mock.invocationCallOrder;
       expect(stopped.filter((at) => at > Math.max(...started)).length).toBe(
         started.length > 0 ? 1 : 0,

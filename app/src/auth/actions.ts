@@ -10,7 +10,7 @@ import { outboxOf } from '../data/outbox';
 import { prefHelperProvider } from '../data/prefs';
 import { applyChosenLocale } from '../i18n';
 import type { AppNavigator } from '../navigator';
-import { resetOrdersState, startOrdersList, stopOrdersList } from '../orders';
+import { fetchOrdersList, resetOrdersState, startOrdersList, stopOrdersList } from '../orders';
 import { resetProfileProviders } from '../profile';
 import { postLoginEntityData, saveProfileEntityData } from './login_records';
 
@@ -74,13 +74,17 @@ export async function signIn(
   loginStored.catch(() => undefined);
   if (!prefs.getLoginEntity()) throw new Error('The login record was not stored');
   const profile = await service().getData(Endpoints.getProfile, access);
+  // The profile's write starts first: it needs turns of the main thread, and
+  // the list's answer would hold them up.
+  const profileStored = saveProfileEntityData(prefs, profile);
+  profileStored.catch(() => undefined);
   // The list is asked for as soon as the profile has come, while the profile
   // is stored: it is only a read, and a sign-in that fails from here on
   // forgets it again. The orders state of whoever signed in before goes first.
   resetOrdersState(access);
-  startOrdersList(access);
+  fetchOrdersList(access);
   try {
-    await Promise.all([loginStored, saveProfileEntityData(prefs, profile)]);
+    await Promise.all([loginStored, profileStored]);
     if (!prefs.getProfileEntity()) throw new Error('The profile record was not stored');
   } catch (e) {
     resetOrdersState(access);
@@ -95,6 +99,8 @@ export async function signIn(
   void outboxOf(access)
     .then((outbox) => outbox.signedIn())
     .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
+  // The list screen gets its list as it opens.
+  startOrdersList(access);
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
   return undefined;
 }

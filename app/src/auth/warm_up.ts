@@ -1,12 +1,29 @@
-// The login screen's Ionic elements, made once out of sight while the splash
-// waits: the first element of each kind parses its styles and runs its code
-// for the first time, which would otherwise all fall on the login screen's
-// first frame, right after the wait.
-const WARM_UP_MARKUP = [
+// What the login screen and the sign-in do for the first time, done once out
+// of sight while the splash waits: the first element of each kind parses its
+// styles and runs its code, the first request and the first record read run
+// code that is several times slower the first time, and the first text in a
+// font weight looks the font up. All of that would otherwise fall on the
+// login screen's first frame, or between the login tap and the list.
+import { warmUpRequests } from '../core/network/request_warm_up';
+import { ProfileEntity } from '../profile/entity/profile_entity';
+import { LoginEntity } from './entity/login_entity';
+
+const ELEMENTS_MARKUP = [
   '<ion-input type="tel"></ion-input>',
   '<ion-icon></ion-icon>',
   '<ion-button>.</ion-button>',
 ];
+
+// The orders list's text: each weight at each size its cards and header use.
+const LIST_TEXT_MARKUP = [400, 500, 600, 700]
+  .flatMap((weight) =>
+    [11, 13, 14, 15, 16, 22].map(
+      (size) =>
+        `<span style="font-weight:${weight};font-size:calc(${size} * var(--w))">` +
+        'Order # 0123456789 : Destination, ABC xyz</span>',
+    ),
+  )
+  .join('');
 
 const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
 
@@ -36,10 +53,31 @@ async function warmUp(markup: string): Promise<void> {
   }
 }
 
-/** One kind of element at a time, each when the page is idle, so that none makes a long task. */
+// Records with every nested record present and no values: reading them sets
+// up each schema and fails.
+function warmUpRecordReaders(): void {
+  for (const read of [
+    () => LoginEntity.fromJson({ user: { cities: [{ pivot: {} }] } }),
+    () => ProfileEntity.fromJson({}),
+  ]) {
+    try {
+      read();
+    } catch {
+      // The failure was expected; the set-up is done.
+    }
+  }
+}
+
+/** One step at a time, each when the page is idle, so that none makes a long task. */
 export async function warmUpLogInScreen(): Promise<void> {
-  for (const markup of WARM_UP_MARKUP) {
+  for (const markup of ELEMENTS_MARKUP) {
     await idle();
     await warmUp(markup);
   }
+  await idle();
+  await warmUpRequests();
+  await idle();
+  warmUpRecordReaders();
+  await idle();
+  await warmUp(LIST_TEXT_MARKUP);
 }

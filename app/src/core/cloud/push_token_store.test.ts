@@ -6,6 +6,7 @@ function storage(entries: Map<string, unknown>): SecureStorage {
   return {
     readAll: () => Promise.resolve({ entries: new Map(entries) }),
     write: ({ key, value }) => Promise.resolve(void entries.set(key, value)),
+    writeAll: (all) => Promise.resolve(all.forEach(({ key, value }) => entries.set(key, value))),
     remove: ({ key }) => Promise.resolve(void entries.delete(key)),
     clear: () => Promise.resolve(entries.clear()),
   };

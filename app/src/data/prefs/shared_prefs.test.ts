@@ -1,5 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SecureStorage } from '../../core/platform/secure_storage';
+import type { SharedPrefs } from './shared_prefs';
 
 // Each test gets an empty browser storage; "restarting" keeps that storage but
 // drops every module, as a new process of the client would.
@@ -12,6 +14,20 @@ async function startProcess() {
   vi.resetModules();
   const { loadSharedPrefs } = await import('./shared_prefs');
   return loadSharedPrefs();
+}
+
+/** A new process whose storage can be watched: the same module instances the store uses. */
+async function startWatchedProcess() {
+  vi.resetModules();
+  const { loadSharedPrefs } = await import('./shared_prefs');
+  const { secureStorage } = await import('../../core/platform/secure_storage');
+  return { prefs: await loadSharedPrefs(), storage: secureStorage };
+}
+
+/** Counts the steps storage is asked for from now on. */
+function storageSteps(storage: SecureStorage): () => number {
+  const spies = (['writeAll', 'remove', 'clear'] as const).map((name) => vi.spyOn(storage, name));
+  return () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
 }
 
 function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
@@ -92,6 +108,57 @@ describe('SharedPrefs', () => {
       a: 'second',
       b: 'kept',
     });
+  });
+
+  it.each<[string, (prefs: SharedPrefs) => Promise<void>[], Record<string, string>, number]>([
+    [
+      'writes of one task',
+      (p) => [p.setString('a', '1'), p.setString('b', '2'), p.setString('a', '3')],
+      { a: '3', b: '2' },
+      1,
+    ],
+    [
+      'a clear between writes',
+      (p) => [p.setString('a', '1'), p.clear(), p.setString('b', '2')],
+      { b: '2' },
+      3,
+    ],
+    [
+      'a removal between writes',
+      (p) => [p.setString('a', '1'), p.remove('a'), p.setString('a', '2')],
+      { a: '2' },
+      3,
+    ],
+  ])('stores %s as made one after another', async (_label, changes, stored, steps) => {
+    const { prefs, storage } = await startWatchedProcess();
+    const made = storageSteps(storage);
+    await Promise.all(changes(prefs));
+    expect(made()).toBe(steps);
+    const again = await startProcess();
+    expect(Object.fromEntries(again.getKeys().map((k) => [k, again.getString(k)]))).toEqual(stored);
+  });
+
+  it('sends the writes made while storage is busy together, once it is free', async () => {
+    const { prefs, storage } = await startWatchedProcess();
+    const writeAll = vi.spyOn(storage, 'writeAll');
+    const first = prefs.setString('a', '1');
+    await vi.waitFor(() => expect(writeAll).toHaveBeenCalledTimes(1));
+    const later = [prefs.setString('b', '2'), prefs.setString('c', '3')];
+    expect(later[0]).toBe(later[1]);
+    await Promise.all([first, ...later]);
+    expect(writeAll.mock.calls.map(([entries]) => entries.map((e) => e.key))).toEqual([
+      ['a'],
+      ['b', 'c'],
+    ]);
+  });
+
+  it('fails every write of a step that storage refuses, and goes on with the next', async () => {
+    const { prefs, storage } = await startWatchedProcess();
+    vi.spyOn(storage, 'writeAll').mockRejectedValueOnce(new Error('disk full'));
+    const refused = [prefs.setString('a', '1'), prefs.setString('b', '2')];
+    for (const write of refused) await expect(write).rejects.toThrow('disk full');
+    await prefs.setString('c', '3');
+    expect((await startProcess()).getKeys()).toEqual(['c']);
   });
 
   it('clears every entry, in the view at once and in storage', async () => {

@@ -5,14 +5,24 @@ import { secureStorage, type SecureStorage } from '../../core/platform/secure_st
 
 export type PrefValue = string | boolean;
 
+/** Writes that go to storage together, and when they have. */
+interface Batch {
+  readonly values: Map<string, PrefValue>;
+  readonly persisted: Promise<void>;
+}
+
 /**
  * The session's key-value store. Reads come from an in-memory view loaded
- * once; a write changes the view at the moment it is called and is persisted
- * in the background, one write after another in call order. The promise a
- * write returns settles when that write has reached storage.
+ * once; a change alters the view at the moment it is called and is persisted
+ * in the background, in call order. Writes made while storage is still busy
+ * with earlier changes (or in the same task) go together, in one step, which
+ * ends in what writing them one after another would have left. The promise a
+ * change returns settles when that change has reached storage.
  */
 export class SharedPrefs {
   private readonly persisting = new SerialQueue();
+  /** The writes waiting for their turn; later writes join them. */
+  private waiting: Batch | undefined;
 
   private constructor(
     private readonly storage: SecureStorage,
@@ -54,17 +64,31 @@ export class SharedPrefs {
 
   remove(key: string): Promise<void> {
     this.view.delete(key);
+    // Writes made before it stay before it.
+    this.waiting = undefined;
     return this.persisting.run(() => this.storage.remove({ key }));
   }
 
   clear(): Promise<void> {
     this.view.clear();
+    this.waiting = undefined;
     return this.persisting.run(() => this.storage.clear());
   }
 
   private write(key: string, value: PrefValue): Promise<void> {
     this.view.set(key, value);
-    return this.persisting.run(() => this.storage.write({ key, value }));
+    let batch = this.waiting;
+    if (!batch) {
+      const values = new Map<string, PrefValue>();
+      const persisted = this.persisting.run(() => {
+        // Its turn: the writes from now on wait for the next one.
+        if (this.waiting === batch) this.waiting = undefined;
+        return this.storage.writeAll(Array.from(values, ([key, value]) => ({ key, value })));
+      });
+      batch = this.waiting = { values, persisted };
+    }
+    batch.values.set(key, value);
+    return batch.persisted;
   }
 }
 

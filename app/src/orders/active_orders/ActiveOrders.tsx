@@ -25,6 +25,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useAtomValueAtOnce } from '../../core/atom_at_once';
 import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
 import { DriverDrawar } from '../../drawar';
@@ -70,7 +71,8 @@ const notStarted = {
  */
 function useShownHolder(): OrderStateNotifier | null {
   const access = useStore();
-  const started = useAtomValue(startedOrdersProvider);
+  // Given as the sign-in opens the screen: drawn in that task, before its frame.
+  const started = useAtomValueAtOnce(startedOrdersProvider);
   const [kept, setKept] = useState(started);
   if (started && started !== kept) setKept(started);
   useLayoutEffect(() => {

@@ -11,6 +11,7 @@ import {
   resetOrdersState,
   selectDestination,
   singleOrderProvider,
+  fetchOrdersList,
   startedOrdersProvider,
   startOrdersList,
   stopOrdersList,
@@ -131,6 +132,13 @@ describe('startedOrdersProvider', () => {
   it.each<[string, (() => void)[], 'none' | 'holder', number]>([
     ['before the list is asked for', [], 'none', 0],
     ['once it is asked for', [() => startOrdersList(store)], 'holder', 1],
+    ['while it is only fetched', [() => fetchOrdersList(store)], 'none', 1],
+    [
+      'once the list fetched is given',
+      [() => fetchOrdersList(store), () => startOrdersList(store)],
+      'holder',
+      1,
+    ],
     [
       'after the session ends',
       [() => startOrdersList(store), () => stopOrdersList(store)],
@@ -165,5 +173,21 @@ describe('startedOrdersProvider', () => {
     expect(shown === null ? 'none' : 'holder').toBe(given);
     if (shown) expect(shown).toBe(store.get(ordersProvider));
     expect(script.calls).toHaveLength(requests);
+  });
+
+  it('gives a list screen already watching it the holder fetched before, without a new request', () => {
+    resetOrdersState(store);
+    script.calls.length = 0;
+    const given: unknown[] = [];
+    onTestFinished(
+      store.sub(startedOrdersProvider, () => given.push(store.get(startedOrdersProvider))),
+    );
+    fetchOrdersList(store);
+    const fetched = store.get(ordersProvider);
+    expect(given).toEqual([]);
+    startOrdersList(store);
+    expect(given).toHaveLength(1);
+    expect(given[0]).toBe(fetched);
+    expect(script.calls).toHaveLength(1);
   });
 });

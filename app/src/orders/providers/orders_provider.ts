@@ -96,16 +96,27 @@ export function resetOrdersState(access: AppStore): void {
 }
 
 /**
- * Makes this session's list holder now, which starts its first fetch. A
- * sign-in calls it before opening the list, so that the request runs while
- * the list screen is opened instead of after it; the screen then reads the
- * same holder, and so does a list screen drawn ahead of the sign-in. A
- * store without the shell's client settings has nothing to fetch with; there
- * the screen makes the holder when it reads it.
+ * Makes this session's list holder now, which starts its first fetch, but
+ * gives it to no list screen yet. A sign-in calls it as soon as the profile
+ * has come, so that the request runs while the session is stored; the list
+ * screen, drawn ahead, is given the holder only when the sign-in opens it
+ * (`startOrdersList`), so that the orders are drawn into the page on show
+ * once, not into the hidden page and then again when it is shown. A store
+ * without the shell's client settings has nothing to fetch with; there the
+ * screen makes the holder when it reads it.
+ */
+export function fetchOrdersList(access: AppStore): void {
+  if (access.get(apiClientSettingsProvider)) access.get(ordersProvider);
+}
+
+/**
+ * Gives the list screen this session's list holder, made now unless
+ * `fetchOrdersList` made it already: a sign-in calls it as it opens the list,
+ * a list screen opened for a driver signed in earlier when it is drawn.
  */
 export function startOrdersList(access: AppStore): void {
   access.set(ordersStarted, access.get(ordersSession));
-  if (access.get(apiClientSettingsProvider)) access.get(ordersProvider);
+  fetchOrdersList(access);
 }
 
 /**

@@ -20,6 +20,11 @@ export interface RemoveEntryOptions {
 export interface SecureStorage {
   readAll(): Promise<ReadAllResult>;
   write(options: WriteEntryOptions): Promise<void>;
+  /**
+   * Writes several entries in one go, in their order: in the browser in one
+   * transaction, so that all of them reach storage or none does.
+   */
+  writeAll(entries: readonly WriteEntryOptions[]): Promise<void>;
   /** Succeeds when there is no such entry. */
   remove(options: RemoveEntryOptions): Promise<void>;
   clear(): Promise<void>;

@@ -29,6 +29,11 @@ export class NativeSecureStorage implements SecureStorage {
     await SecureStoragePlugin.set({ key, value: JSON.stringify(value) });
   }
 
+  // The plugin keeps one entry per call.
+  async writeAll(entries: readonly WriteEntryOptions[]): Promise<void> {
+    for (const entry of entries) await this.write(entry);
+  }
+
   async remove({ key }: RemoveEntryOptions): Promise<void> {
     // The plugin rejects the removal of a key it does not hold.
     const { value: keys } = await SecureStoragePlugin.keys();

@@ -33,6 +33,19 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Makes the changes to the entries in one transaction and commits it at once:
+ * waiting for each request's own answer first would cost the page one more
+ * turn of its main thread, and those answers queue behind the page's work.
+ */
+function changed(db: IDBDatabase, change: (store: IDBObjectStore) => void): Promise<void> {
+  const tx = db.transaction(ENTRIES, 'readwrite');
+  change(tx.objectStore(ENTRIES));
+  tx.commit();
+  // Its events come in a later task: listened to from here, none is missed.
+  return committed(tx);
+}
+
 function openDatabase(): Promise<IDBDatabase> {
   const request = indexedDB.open(DB_NAME, DB_VERSION);
   request.onupgradeneeded = () => {
@@ -146,27 +159,25 @@ export class WebSecureStorage implements SecureStorage {
     return { entries };
   }
 
-  async write({ key: name, value }: WriteEntryOptions): Promise<void> {
+  write(entry: WriteEntryOptions): Promise<void> {
+    return this.writeAll([entry]);
+  }
+
+  async writeAll(entries: readonly WriteEntryOptions[]): Promise<void> {
     const { db, key } = await this.connect();
     // Encrypt before opening the transaction: IndexedDB commits a transaction
     // that has nothing pending across an await.
-    const entry = await seal(key, name, value);
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    tx.objectStore(ENTRIES).put(entry, name);
-    await committed(tx);
+    const sealed = await Promise.all(entries.map(({ key: name, value }) => seal(key, name, value)));
+    await changed(db, (store) => entries.forEach(({ key: name }, i) => store.put(sealed[i], name)));
   }
 
   async remove({ key: name }: RemoveEntryOptions): Promise<void> {
     const { db } = await this.connect();
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    tx.objectStore(ENTRIES).delete(name);
-    await committed(tx);
+    await changed(db, (store) => store.delete(name));
   }
 
   async clear(): Promise<void> {
     const { db } = await this.connect();
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    tx.objectStore(ENTRIES).clear();
-    await committed(tx);
+    await changed(db, (store) => store.clear());
   }
 }
