@@ -137,6 +137,9 @@ export async function scrollFrameTimes(
   frames: number,
   step: number,
 ): Promise<number[]> {
+  // A phone has no pointer resting over the list; the mouse of the last click
+  // would have the page hit-test it and send hover events at every frame.
+  await page.mouse.move(0, 0);
   return page.evaluate(
     async ({ scroller, frames, step }) => {
       const content = document.querySelector(scroller) as unknown as {
