@@ -243,8 +243,12 @@ function engineCaches({ snapshot, nodes, edges, strings }: HeapSnapshot): Set<nu
   return caches;
 }
 
-/** The bytes of the objects in one heap snapshot, without V8's compiled code and its own caches. */
-async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
+/**
+ * The bytes of the objects in one heap snapshot, without V8's compiled code
+ * and its own caches; without the browser's own objects too (elements, style
+ * data, listeners: "native" in the snapshot) unless `browser` is set.
+ */
+async function snapshotObjectBytes(cdp: CDPSession, browser: boolean): Promise<number> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -262,7 +266,8 @@ async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
   let objects = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
     const kind = kinds[heap.nodes[i + type]!];
-    if (kind !== 'code' && kind !== 'synthetic' && !caches.has(i)) objects += heap.nodes[i + size]!;
+    const counted = kind !== 'code' && kind !== 'synthetic' && (browser || kind !== 'native');
+    if (counted && !caches.has(i)) objects += heap.nodes[i + size]!;
   }
   return objects;
 }
@@ -273,13 +278,18 @@ async function snapshotObjectBytes(cdp: CDPSession): Promise<number> {
  * for a long while as the same screens run again, without anything being kept.
  * A snapshot's own collection still frees what the plain ones leave (a few
  * hundred KiB just after a screen has been built), so snapshots are taken
- * until the objects stop shrinking.
+ * until the objects stop shrinking. With `{ browser: false }`, only the
+ * script's own objects (the JS heap), without the elements and style data the
+ * browser keeps for the page.
  */
-export async function heapObjectBytes(cdp: CDPSession): Promise<number> {
+export async function heapObjectBytes(
+  cdp: CDPSession,
+  { browser = true }: { browser?: boolean } = {},
+): Promise<number> {
   await settledHeap(cdp);
-  let last = await snapshotObjectBytes(cdp);
+  let last = await snapshotObjectBytes(cdp, browser);
   for (let i = 0; i < 4; i++) {
-    const next = await snapshotObjectBytes(cdp);
+    const next = await snapshotObjectBytes(cdp, browser);
     const settled = last - next < last * SNAPSHOT_SETTLED;
     last = next;
     if (settled) break;

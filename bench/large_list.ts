@@ -28,7 +28,6 @@ const BASE_SIZE = 100;
 const ORDERS_PER_DESTINATION = 5;
 const BATCH = 1_000;
 const RUNS = 5;
-const HEAP_PHONES = 3;
 // In this process, beside the back office: more runs against the machine's noise.
 const FETCH_RUNS = 15;
 const SCROLL_FRAMES = 120;
@@ -164,22 +163,18 @@ async function openList(system: System, list: SeededList): Promise<Phone> {
 }
 
 /**
- * The heap of the shown list, the smallest over fresh phones. Whether a page
- * taken down is still held then (React keeps the navigator's last children
- * until it next renders: some 30 KiB) depends on how the list's answer and
- * the page transition fell; either way it is not the list's.
+ * The script's heap with the list shown. The browser's own objects for the
+ * page (style data, CSS variables, its tables) differ by 20–60 KiB from one
+ * fresh phone to the next whatever the list holds, and the list's elements are
+ * bounded by the rows in view; the orders themselves are all script objects.
  */
 async function listHeap(system: System, list: SeededList): Promise<number> {
-  const heaps: number[] = [];
-  for (let i = 0; i < HEAP_PHONES; i++) {
-    const phone = await openList(system, list);
-    try {
-      heaps.push(await heapObjectBytes(phone.cdp));
-    } finally {
-      await phone.close();
-    }
+  const phone = await openList(system, list);
+  try {
+    return await heapObjectBytes(phone.cdp, { browser: false });
+  } finally {
+    await phone.close();
   }
-  return Math.min(...heaps);
 }
 
 async function measureList(system: System, list: SeededList): Promise<ListFigures> {
