@@ -308,18 +308,6 @@ export function percentile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 }
 
-/** Runs `measure` `warmUps` times untimed, then `runs` times; the median of the timed runs. */
-export async function medianOf(
-  runs: number,
-  warmUps: number,
-  measure: () => Promise<number>,
-): Promise<number> {
-  for (let i = 0; i < warmUps; i++) await measure();
-  const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await measure());
-  return median(values);
-}
-
 /**
  * Signs a driver in through the login screen after the splash's real wait (a
  * page clock would also fake the frame callbacks the probes rely on).

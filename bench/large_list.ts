@@ -105,6 +105,7 @@ interface ListFigures {
   expandCollapse: number;
   keystroke: number;
   scrollP95: number;
+  heap: number;
 }
 
 interface SeededList {
@@ -168,10 +169,15 @@ async function openList(system: System, list: SeededList): Promise<Phone> {
  * fresh phone to the next whatever the list holds, and the list's elements are
  * bounded by the rows in view; the orders themselves are all script objects.
  */
-async function listHeap(system: System, list: SeededList): Promise<number> {
+function listHeap(phone: Phone): Promise<number> {
+  return heapObjectBytes(phone.cdp, { browser: false });
+}
+
+/** The heap of a list that is only looked at: the base the larger lists' heaps are taken over. */
+async function baseHeap(system: System, list: SeededList): Promise<number> {
   const phone = await openList(system, list);
   try {
-    return await heapObjectBytes(phone.cdp, { browser: false });
+    return await listHeap(phone);
   } finally {
     await phone.close();
   }
@@ -182,6 +188,7 @@ async function measureList(system: System, list: SeededList): Promise<ListFigure
   const phone = await openList(system, list);
   try {
     const { page, cdp } = phone;
+    const heap = await listHeap(phone);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const atTop = await domNodes(page);
     const scroll = await scrollFrameTimes(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX);
@@ -214,6 +221,7 @@ async function measureList(system: System, list: SeededList): Promise<ListFigure
       expandCollapse: median(toggles),
       keystroke: median(keystrokes),
       scrollP95: percentile(scroll, 0.95),
+      heap,
     };
   } finally {
     await phone.close();
@@ -223,13 +231,12 @@ async function measureList(system: System, list: SeededList): Promise<ListFigure
 export async function largeList(system: System): Promise<Row[]> {
   const lists = [await seedList(system, SIZES[0]), await seedList(system, SIZES[1])] as const;
   const fetched = await fetchAndParseBySize(system.baseUrl, lists);
-  const baseHeap = await listHeap(system, await seedList(system, BASE_SIZE));
+  const base = await baseHeap(system, await seedList(system, BASE_SIZE));
   const heaps: number[] = [];
   const rows: Row[] = [];
   for (const [i, list] of lists.entries()) {
     const f = await measureList(system, list);
-    const heap = await listHeap(system, list);
-    heaps.push(heap);
+    heaps.push(f.heap);
     const k = `${list.count / 1000}k orders`;
     rows.push(
       { figure: `${k}: fetch and parse`, value: fetched.spent[i]!, unit: 'ms' },
@@ -258,7 +265,7 @@ export async function largeList(system: System): Promise<Row[]> {
         budget: { max: 32 },
         digits: 1,
       },
-      { figure: `${k}: JS heap objects`, value: heap / 2 ** 20, unit: 'MiB', digits: 1 },
+      { figure: `${k}: JS heap objects`, value: f.heap / 2 ** 20, unit: 'MiB', digits: 1 },
     );
   }
   const [small, large] = heaps as [number, number];
@@ -274,7 +281,7 @@ export async function largeList(system: System): Promise<Row[]> {
     },
     {
       figure: `JS heap objects over a ${BASE_SIZE}-order list, ${n20 / 1000}k ÷ ${n5 / 1000}k (linear: ${linear.toFixed(2)})`,
-      value: (large - baseHeap) / (small - baseHeap),
+      value: (large - base) / (small - base),
       unit: '×',
       budget: { max: linear },
       digits: 2,

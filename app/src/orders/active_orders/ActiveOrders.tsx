@@ -28,12 +28,12 @@ import { flushSync } from 'react-dom';
 import { useAtomValueAtOnce } from '../../core/atom_at_once';
 import { debugLog } from '../../core/debug_log';
 import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/scanner';
+import { prefHelperProvider } from '../../data/prefs';
 import { DriverDrawar } from '../../drawar';
 import { useTranslations } from '../../i18n';
 import { navigatorProvider, useScreen } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
-import { prefHelperProvider } from '../../data/prefs';
 import {
   orderFilterProvider,
   orderSearchProvider,
