@@ -22,6 +22,8 @@ export interface RowSource {
   kind(index: number): number;
   /** Names what the row shows, so that a height measured once holds for another list of the same rows. */
   sizeKey(index: number): number;
+  /** Every row's height: the one `measured` holds for its `sizeKey`, or else its kind's. */
+  heights(measured: ReadonlyMap<number, number>, ofKind: (kind: number) => number): Float64Array;
 }
 
 interface VirtualRowsProps {
@@ -125,8 +127,7 @@ export function VirtualRows({
 
   function offsetsOf(source: RowSource): RowOffsets {
     return new RowOffsets(
-      source.length,
-      (i) => measured.get(source.sizeKey(i)) ?? estimates.get(source.kind(i)) ?? FIRST_ESTIMATE,
+      source.heights(measured, (kind) => estimates.get(kind) ?? FIRST_ESTIMATE),
     );
   }
   // A new list, or a kind measured for the first time: the heights are taken afresh.
