@@ -11,6 +11,7 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { RowOffsets } from './row_offsets';
 import { RowSlots } from './row_slots';
 import './virtual_rows.css';
@@ -264,7 +265,11 @@ export function VirtualRows({
   // into view before a tap, moves rows as before.
   const [scrolling, setScrolling] = useState(false);
   // One listener for the scroll, which keeps the rows placed after the
-  // scrolling state: both are rendered together.
+  // scrolling state. Both are rendered in the scroll event, so that the rows
+  // a scroll brings in are laid out and painted in the frame that scrolls,
+  // in its one pass of style, layout and paint: rendered in a task of their
+  // own, they made the next frame lay the page out once more before it
+  // could start.
   useEffect(() => {
     let last = -Infinity;
     let ends: ReturnType<typeof setTimeout> | undefined;
@@ -282,11 +287,13 @@ export function VirtualRows({
     const onScroll = (event: Event) => {
       const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
       last = event.timeStamp;
-      if (continues && ends === undefined) {
-        setScrolling(true);
-        ends = setTimeout(check, SCROLL_ENDS_MS);
-      }
-      latest.current.updateRange();
+      flushSync(() => {
+        if (continues && ends === undefined) {
+          setScrolling(true);
+          ends = setTimeout(check, SCROLL_ENDS_MS);
+        }
+        latest.current.updateRange();
+      });
     };
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => latest.current.updateRange());
