@@ -136,15 +136,16 @@ class SharedTexts {
   private readonly byText = new Map<string, string>();
   private readonly lastByMember: (string | undefined)[] = [];
 
-  share(member: number, text: string): string {
-    const last = this.lastByMember[member];
+  /** The one copy of `text`; `at` is the member's place in its record. */
+  share(at: number, text: string): string {
+    const last = this.lastByMember[at];
     if (text === last) return last;
     let held = this.byText.get(text);
     if (held === undefined) {
       this.byText.set(text, text);
       held = text;
     }
-    this.lastByMember[member] = held;
+    this.lastByMember[at] = held;
     return held;
   }
 }
