@@ -248,6 +248,10 @@ function engineCaches({ snapshot, nodes, edges, strings }: HeapSnapshot): Set<nu
  * and its own caches; without the browser's own objects too (elements, style
  * data, listeners: "native" in the snapshot) unless `browser` is set.
  */
+// Storage of the script's own objects that V8 files as "native" all the same:
+// the properties an object holds outside itself, and typed arrays' contents.
+const SCRIPT_STORAGE = new Set(['system / PropertyArray', 'system / JSArrayBufferData']);
+
 async function snapshotObjectBytes(cdp: CDPSession, browser: boolean): Promise<number> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -263,10 +267,12 @@ async function snapshotObjectBytes(cdp: CDPSession, browser: boolean): Promise<n
   const kinds = heap.snapshot.meta.node_types[0];
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
+  const name = fields.indexOf('name');
   let objects = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
     const kind = kinds[heap.nodes[i + type]!];
-    const counted = kind !== 'code' && kind !== 'synthetic' && (browser || kind !== 'native');
+    const script = kind !== 'native' || SCRIPT_STORAGE.has(heap.strings[heap.nodes[i + name]!]!);
+    const counted = kind !== 'code' && kind !== 'synthetic' && (browser || script);
     if (counted && !caches.has(i)) objects += heap.nodes[i + size]!;
   }
   return objects;

@@ -31,6 +31,9 @@ const RUNS = 5;
 // In this process, beside the back office: more runs against the machine's noise.
 const FETCH_RUNS = 15;
 const SCROLL_FRAMES = 120;
+// The p95 is taken over the frames of several scrolls: a burst of the
+// machine's load within one scroll is then a smaller share of the frames.
+const SCROLL_RUNS = 3;
 const SCROLL_STEP_PX = 100;
 const SCROLLER = 'ion-content.active-orders__content';
 
@@ -191,7 +194,9 @@ async function measureList(system: System, list: SeededList): Promise<ListFigure
     const heap = await listHeap(phone);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const atTop = await domNodes(page);
-    const scroll = await scrollFrameTimes(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX);
+    const scroll: number[] = [];
+    for (let i = 0; i < SCROLL_RUNS; i++)
+      scroll.push(...(await scrollFrameTimes(page, SCROLLER, SCROLL_FRAMES, SCROLL_STEP_PX)));
     await scrollToEnd(page);
     const atEnd = await domNodes(page);
     await scrollToTop(page);

@@ -6,7 +6,9 @@ import { fieldByHint } from '../e2e/session';
 import type { System } from './system';
 import type { Row } from './table';
 
-const RUNS = 5;
+// The login row spans three requests and the machine's noise: more pages than
+// the other rows' five keep its median steady from one run of the bench to the next.
+const RUNS = 9;
 const SPLASH_WAIT_MS = 5_000;
 const ORDERS = 100;
 

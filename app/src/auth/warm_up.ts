@@ -5,6 +5,7 @@
 // font weight looks the font up. All of that would otherwise fall on the
 // login screen's first frame, or between the login tap and the list.
 import { warmUpRequests } from '../core/network/request_warm_up';
+import { OrdersEntity } from '../orders/entity/orders_entity';
 import { ProfileEntity } from '../profile/entity/profile_entity';
 import { LoginEntity } from './entity/login_entity';
 
@@ -59,6 +60,7 @@ function warmUpRecordReaders(): void {
   for (const read of [
     () => LoginEntity.fromJson({ user: { cities: [{ pivot: {} }] } }),
     () => ProfileEntity.fromJson({}),
+    () => OrdersEntity.fromMap({}),
   ]) {
     try {
       read();

@@ -54,6 +54,15 @@ export type JsonRecord<S extends RecordShape> = ReadOnlyRecord<S> & {
   toJson(): RecordJson<S>;
 };
 
+export interface RecordOptions<S extends RecordShape> {
+  /**
+   * Text members that repeat across the records of one answer (a list's
+   * sender, status, recipient…): the records read in one task hold one copy of
+   * each such text instead of one per record.
+   */
+  readonly sharedTexts?: readonly (keyof S & string)[];
+}
+
 export interface RecordClass<S extends RecordShape, Instance> {
   new (members: RecordMembers<S>): Instance;
   /** Reads the record from decoded JSON, or throws a RecordParseError. Works unbound too (`list.map(X.fromJson)`). */
@@ -118,6 +127,44 @@ class CheckedJson {
   constructor(readonly json: Record<string, unknown>) {}
 }
 
+/**
+ * The shared texts of the records read in one task: one copy of each text,
+ * and for each member the text it had last, which a list mostly repeats in
+ * the next record, so that most texts are matched without a lookup.
+ */
+class SharedTexts {
+  private readonly byText = new Map<string, string>();
+  private readonly lastByMember: (string | undefined)[] = [];
+
+  /** The one copy of `text`; `at` is the member's place in its record. */
+  share(at: number, text: string): string {
+    const last = this.lastByMember[at];
+    if (text === last) return last;
+    let held = this.byText.get(text);
+    if (held === undefined) {
+      this.byText.set(text, text);
+      held = text;
+    }
+    this.lastByMember[at] = held;
+    return held;
+  }
+}
+
+// Made at the first shared text and let go once the task's synchronous work
+// is done, so that it holds one answer's texts at most and never outlives
+// their reading.
+let textsOfThisTask: SharedTexts | undefined;
+
+function sharedTexts(): SharedTexts {
+  if (textsOfThisTask === undefined) {
+    textsOfThisTask = new SharedTexts();
+    queueMicrotask(() => {
+      textsOfThisTask = undefined;
+    });
+  }
+  return textsOfThisTask;
+}
+
 abstract class RecordBase {
   abstract equals(other: unknown): boolean;
 }
@@ -129,9 +176,17 @@ abstract class RecordBase {
 export function readOnlyRecord<const S extends RecordShape>(
   recordName: string,
   shape: S,
+  options: RecordOptions<S> = {},
 ): RecordClass<S, ReadOnlyRecord<S>> {
   const jsonSchema = z.object(shape);
-  const members = Object.keys(shape).map((key) => [key, memberName(key)] as const);
+  const sharedKeys = new Set<string>(options.sharedTexts);
+  // Each member with its key and, for a shared text, its place among them.
+  const fields = Object.keys(shape).map((key, index) => ({
+    key,
+    member: memberName(key),
+    sharedAt: sharedKeys.has(key) ? index : -1,
+  }));
+  const members = fields.map(({ key, member }) => [key, member] as const);
   const readers = new WeakMap<object, (json: unknown) => unknown>();
 
   // The constructor reads the checked JSON by key, so that a long list answer
@@ -146,8 +201,11 @@ export function readOnlyRecord<const S extends RecordShape>(
       const target = this as unknown as { [member: string]: unknown };
       const json = values instanceof CheckedJson ? values.json : undefined;
       const source = values as unknown as { [member: string]: unknown };
-      for (const [key, member] of members) {
-        const value = json ? json[key] : source[member];
+      const texts = sharedKeys.size > 0 ? sharedTexts() : undefined;
+      for (const { key, member, sharedAt } of fields) {
+        let value = json ? json[key] : source[member];
+        if (texts && sharedAt >= 0 && typeof value === 'string')
+          value = texts.share(sharedAt, value);
         target[member] = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
       }
       Object.freeze(this);

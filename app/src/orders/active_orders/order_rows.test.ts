@@ -51,6 +51,26 @@ describe('OrderRows', () => {
     },
   );
 
+  it.each([0, 1, 2, -1, 3])(
+    'with group %i expanded gives each row the height measured for its size key, or its kind’s',
+    (index) => {
+      const rows = new OrderRows(groups, index);
+      // One header and one card measured, in whichever group they are listed.
+      const measured = new Map([
+        [rows.sizeKey(1), 71],
+        [south[0]!.id, 133],
+        [-1 - 2, 45],
+      ]);
+      const ofKind = (kind: number) => (kind === HEADER_ROW ? 40 : 120);
+      const expected = Array.from(
+        { length: rows.length },
+        (_, i) => measured.get(rows.sizeKey(i)) ?? ofKind(rows.kind(i)),
+      );
+      expect(Array.from(rows.heights(measured, ofKind))).toEqual(expected);
+      expect(new Set(expected).size).toBeGreaterThan(2);
+    },
+  );
+
   it('names a card by its order wherever it is listed, so its measured height carries over', () => {
     const inAll = allRows(0).find(({ row }) => row.kind === 'card' && row.order === south[0]);
     const inSouth = allRows(2).find(({ row }) => row.kind === 'card' && row.order === south[0]);

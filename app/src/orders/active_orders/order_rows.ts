@@ -53,6 +53,25 @@ export class OrderRows {
     return header === -1 ? this.cardOrder(i).id : -1 - header;
   }
 
+  /**
+   * Every row's height: the one `measured` holds for its `sizeKey`, or else
+   * its kind's. One pass over the headers and one over the cards, for lists
+   * of thousands of rows.
+   */
+  heights(measured: ReadonlyMap<number, number>, ofKind: (kind: number) => number): Float64Array {
+    const heights = new Float64Array(this.length);
+    const header = ofKind(HEADER_ROW);
+    const cards = this.expanded?.orders ?? [];
+    for (let g = 0; g < this.groups.length; g++) {
+      const row = g <= this.expandedIndex ? g : g + cards.length;
+      heights[row] = measured.get(-1 - g) ?? header;
+    }
+    const card = ofKind(CARD_ROW);
+    for (let c = 0; c < cards.length; c++)
+      heights[this.expandedIndex + 1 + c] = measured.get(cards[c]!.id) ?? card;
+    return heights;
+  }
+
   private cardOrder(i: number): OrdersEntity {
     return this.expanded!.orders[i - this.expandedIndex - 1]!;
   }

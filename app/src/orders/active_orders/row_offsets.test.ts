@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RowOffsets } from './row_offsets';
 
-const offsetsOf = (heights: number[]) => new RowOffsets(heights.length, (i) => heights[i]!);
+const offsetsOf = (heights: number[]) => new RowOffsets(Float64Array.from(heights));
 
 describe('RowOffsets', () => {
   it('starts each row where the rows above it end', () => {

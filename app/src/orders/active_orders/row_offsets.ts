@@ -10,10 +10,10 @@ export class RowOffsets {
   private readonly ends: Float64Array;
   private valid = 0;
 
-  constructor(count: number, heightOf: (index: number) => number) {
-    this.heights = new Float64Array(count);
-    this.ends = new Float64Array(count);
-    for (let i = 0; i < count; i++) this.heights[i] = heightOf(i);
+  /** Takes the rows' heights, which it goes on to change. */
+  constructor(heights: Float64Array) {
+    this.heights = heights;
+    this.ends = new Float64Array(heights.length);
   }
 
   get count(): number {

@@ -11,6 +11,7 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { RowOffsets } from './row_offsets';
 import { RowSlots } from './row_slots';
 import './virtual_rows.css';
@@ -22,6 +23,8 @@ export interface RowSource {
   kind(index: number): number;
   /** Names what the row shows, so that a height measured once holds for another list of the same rows. */
   sizeKey(index: number): number;
+  /** Every row's height: the one `measured` holds for its `sizeKey`, or else its kind's. */
+  heights(measured: ReadonlyMap<number, number>, ofKind: (kind: number) => number): Float64Array;
 }
 
 interface VirtualRowsProps {
@@ -125,8 +128,7 @@ export function VirtualRows({
 
   function offsetsOf(source: RowSource): RowOffsets {
     return new RowOffsets(
-      source.length,
-      (i) => measured.get(source.sizeKey(i)) ?? estimates.get(source.kind(i)) ?? FIRST_ESTIMATE,
+      source.heights(measured, (kind) => estimates.get(kind) ?? FIRST_ESTIMATE),
     );
   }
   // A new list, or a kind measured for the first time: the heights are taken afresh.
@@ -142,6 +144,7 @@ export function VirtualRows({
     rows,
     offsets: current,
     takeHeights: (_: readonly { element: HTMLElement; height: number }[]) => {},
+    updateRange: () => {},
   });
 
   /** Where the visible part of the scroll element begins, from the list's top. */
@@ -151,6 +154,8 @@ export function VirtualRows({
     return scrollParent.getBoundingClientRect().top - element.getBoundingClientRect().top;
   }, [scrollParent]);
 
+  // The rows last placed: a scroll that keeps them all asks nothing of React.
+  const placed = useRef<Range>(undefined);
   const updateRange = useCallback(() => {
     // Hidden under another screen, the list keeps the rows it has.
     if (scrollParent.clientHeight === 0) return;
@@ -158,11 +163,10 @@ export function VirtualRows({
     const top = viewTop();
     const height = scrollParent.clientHeight;
     const range = rangeIn(offsets, top, height, margin);
-    setView((v) =>
-      v.range?.offsets === offsets && v.range.start === range.start && v.range.end === range.end
-        ? v
-        : { top, height, range },
-    );
+    const last = placed.current;
+    if (last?.offsets === offsets && last.start === range.start && last.end === range.end) return;
+    placed.current = range;
+    setView({ top, height, range });
   }, [viewTop, margin, scrollParent]);
 
   // Rows are measured as they come in; a row above the visible part that
@@ -210,7 +214,7 @@ export function VirtualRows({
   const [reused] = useState(() => new Set<HTMLElement>());
   const reuse = useCallback((element: HTMLElement) => void reused.add(element), [reused]);
   useLayoutEffect(() => {
-    latest.current = { rows, offsets: current, takeHeights };
+    latest.current = { rows, offsets: current, takeHeights, updateRange };
     if (reused.size === 0) return;
     const found: { element: HTMLElement; height: number }[] = [];
     for (const element of reused) {
@@ -260,6 +264,12 @@ export function VirtualRows({
   // order again once the scroll has ended. A single jump, such as a scroll
   // into view before a tap, moves rows as before.
   const [scrolling, setScrolling] = useState(false);
+  // One listener for the scroll, which keeps the rows placed after the
+  // scrolling state. Both are rendered in the scroll event, so that the rows
+  // a scroll brings in are laid out and painted in the frame that scrolls,
+  // in its one pass of style, layout and paint: rendered in a task of their
+  // own, they made the next frame lay the page out once more before it
+  // could start.
   useEffect(() => {
     let last = -Infinity;
     let ends: ReturnType<typeof setTimeout> | undefined;
@@ -277,27 +287,25 @@ export function VirtualRows({
     const onScroll = (event: Event) => {
       const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
       last = event.timeStamp;
-      if (!continues || ends !== undefined) return;
-      setScrolling(true);
-      ends = setTimeout(check, SCROLL_ENDS_MS);
+      flushSync(() => {
+        if (continues && ends === undefined) {
+          setScrolling(true);
+          ends = setTimeout(check, SCROLL_ENDS_MS);
+        }
+        latest.current.updateRange();
+      });
     };
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(() => latest.current.updateRange());
+    resized.observe(scrollParent);
     return () => {
       scrollParent.removeEventListener('scroll', onScroll);
+      resized.disconnect();
       clearTimeout(ends);
     };
   }, [scrollParent]);
 
   useLayoutEffect(updateRange, [current, updateRange]);
-  useEffect(() => {
-    scrollParent.addEventListener('scroll', updateRange, { passive: true });
-    const resized = new ResizeObserver(updateRange);
-    resized.observe(scrollParent);
-    return () => {
-      scrollParent.removeEventListener('scroll', updateRange);
-      resized.disconnect();
-    };
-  }, [scrollParent, updateRange]);
 
   // New rows are placed at once from where the list stood, so that an expand
   // or a collapse draws only the rows it shows.

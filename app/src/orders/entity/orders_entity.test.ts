@@ -60,6 +60,27 @@ describe('OrdersEntity.fromMap', fuzzSuite, () => {
     );
   });
 
+  it('gives each order of a list read at once its own texts, however they repeat', () => {
+    // Few texts, some alike but for a letter's case or a space, so that the
+    // orders of one list share most of theirs and differ in some.
+    const texts = fc.constantFrom('', 'Riyadh', 'riyadh', 'Riyadh ', 'Jeddah', '0500000001');
+    const textKeys = members
+      .map(([key]) => key)
+      .filter((key) => key !== 'id' && typeof orderFixture()[key] !== 'number');
+    const element = fc
+      .record(Object.fromEntries(textKeys.map((key) => [key, texts])))
+      .map((overrides) => wire(orderFixture(overrides)));
+    fc.assert(
+      fc.property(fc.array(element, { minLength: 2, maxLength: 12 }), (list) => {
+        const orders = list.map((json) => OrdersEntity.fromMap(json));
+        orders.forEach((order, i) => {
+          for (const [key, member] of members) expect(order[member]).toBe(list[i]![key] ?? '');
+        });
+      }),
+      fuzzRuns,
+    );
+  });
+
   it('fails the element when a required key is missing, null or of another type', () => {
     fc.assert(
       fc.property(corrupted(listElement, orderLayout), (json) => {

@@ -9,11 +9,36 @@ const textOrEmpty = z.pipe(
 );
 
 /** One order of the list answer. Its "status" stays the service's text ("1" marks a completed order). */
-export class OrdersEntity extends readOnlyRecord('OrdersEntity', {
-  ...orderShape,
-  from_time: textOrEmpty,
-  to_time: textOrEmpty,
-}) {
+export class OrdersEntity extends readOnlyRecord(
+  'OrdersEntity',
+  { ...orderShape, from_time: textOrEmpty, to_time: textOrEmpty },
+  {
+    // Every text but the order's own barcode and reference: a list repeats its
+    // senders, recipients, statuses and times from order to order.
+    sharedTexts: [
+      'source_name',
+      'source_address',
+      'source_city',
+      'source_neigborhoodid',
+      'source_number_phone',
+      'source_latitude',
+      'source_longitude',
+      'destination_name',
+      'destination_address',
+      'destination_city',
+      'destination_neigborhoodid',
+      'destination_number_phone',
+      'ContainerType',
+      'DeliveryZone',
+      'status',
+      'delivery_time',
+      'driver_id',
+      'schedule',
+      'from_time',
+      'to_time',
+    ],
+  },
+) {
   /** Reads one element of the list answer, or throws a RecordParseError. */
   static fromMap(map: unknown): OrdersEntity {
     return OrdersEntity.fromJson(map);
