@@ -139,7 +139,8 @@ export async function scrollFrameTimes(
 ): Promise<number[]> {
   // A phone has no pointer resting over the list; the mouse of the last click
   // would have the page hit-test it and send hover events at every frame.
-  await page.mouse.move(0, 0);
+  // Off the page: at its corner it still rests over the toolbar.
+  await page.mouse.move(-5, -5);
   return page.evaluate(
     async ({ scroller, frames, step }) => {
       const content = document.querySelector(scroller) as unknown as {
