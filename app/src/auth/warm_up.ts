@@ -8,6 +8,7 @@ import { warmUpRequests } from '../core/network/request_warm_up';
 import { OrdersEntity } from '../orders/entity/orders_entity';
 import { ProfileEntity } from '../profile/entity/profile_entity';
 import { LoginEntity } from './entity/login_entity';
+import { sampleJson } from './record_sample';
 
 const ELEMENTS_MARKUP = [
   '<ion-input type="tel"></ion-input>',
@@ -54,18 +55,28 @@ async function warmUp(markup: string): Promise<void> {
   }
 }
 
-// Records with every nested record present and no values: reading them sets
-// up each schema and fails.
+// The sign-in's records are read from valid samples and read back from what
+// they write, as the sign-in stores them, so that the code of a successful
+// read is what gets ready. The orders list's record is read from an empty
+// one: that sets up its schema and fails.
 function warmUpRecordReaders(): void {
   for (const read of [
-    () => LoginEntity.fromJson({ user: { cities: [{ pivot: {} }] } }),
-    () => ProfileEntity.fromJson({}),
+    () =>
+      LoginEntity.fromJson(
+        JSON.parse(JSON.stringify(LoginEntity.fromJson(sampleJson(LoginEntity.schema())).toJson())),
+      ),
+    () =>
+      ProfileEntity.fromJson(
+        JSON.parse(
+          JSON.stringify(ProfileEntity.fromJson(sampleJson(ProfileEntity.schema())).toJson()),
+        ),
+      ),
     () => OrdersEntity.fromMap({}),
   ]) {
     try {
       read();
     } catch {
-      // The failure was expected; the set-up is done.
+      // Expected of the empty record; of a sample it only leaves a reader cold.
     }
   }
 }
