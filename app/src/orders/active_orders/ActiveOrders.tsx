@@ -15,6 +15,8 @@ import {
 import { refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import {
+  memo,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -80,6 +82,46 @@ function useShownHolder(): OrderStateNotifier | null {
   }, [access, started]);
   return started ?? kept;
 }
+
+const ListDrawer = memo(DriverDrawar);
+
+/** The list's top bar: the menu button, the title and the list's actions. */
+const ListBar = memo(function ListBar(props: {
+  showSearch: boolean;
+  filterButtonId: string;
+  onMenu: () => void;
+  onSearch: () => void;
+  onRefresh: () => void;
+  onScan: () => void;
+}): JSX.Element {
+  const tr = useTranslations();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <div slot="start" className="bar-buttons">
+          <BarButton className="bar-button--menu" label={tr.openMenu} onClick={props.onMenu}>
+            <MenuIcon />
+          </BarButton>
+        </div>
+        <IonTitle>{tr.orders}</IonTitle>
+        <div slot="end" className="bar-buttons">
+          <BarButton label={tr.Search} pressed={props.showSearch} onClick={props.onSearch}>
+            <SearchIcon />
+          </BarButton>
+          <BarButton label={tr.update} onClick={props.onRefresh}>
+            <RefreshIcon />
+          </BarButton>
+          <BarButton label={tr.scanBarcode} onClick={props.onScan}>
+            <BarcodeIcon />
+          </BarButton>
+          <BarButton id={props.filterButtonId} label={tr.filterOrders}>
+            <EllipsisVerticalIcon />
+          </BarButton>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 /** The driver's home screen: the orders of the chosen type, grouped by destination. */
 export function ActiveOrders(): JSX.Element {
@@ -162,7 +204,26 @@ export function ActiveOrders(): JSX.Element {
     };
   }, [access, screen]);
 
-  const refresh = () => void holder?.getOrders(access.get(orderFilterProvider));
+  // The top bar's actions stay the same functions for the screen's life, so
+  // that the bar and the drawer are not drawn again when the list changes (as
+  // it does at the opening after the sign-in); they act on what is current.
+  const current = useRef({ holder, sayCameraNeeded });
+  useLayoutEffect(() => {
+    current.current = { holder, sayCameraNeeded };
+  });
+  const refresh = useCallback(
+    () => void current.current.holder?.getOrders(access.get(orderFilterProvider)),
+    [access],
+  );
+  const openMenu = useCallback(() => void drawer.current?.toggle(), []);
+  const toggleSearch = useCallback(() => setShowSearch((s) => !s), []);
+  const scan = useCallback(
+    () =>
+      void scanQRCode(access, access.get(navigatorProvider), () =>
+        current.current.sayCameraNeeded(),
+      ),
+    [access],
+  );
 
   const onSearchInput = (text: string) => {
     setSearchText(text);
@@ -211,44 +272,15 @@ export function ActiveOrders(): JSX.Element {
 
   return (
     <IonPage className="active-orders">
-      <DriverDrawar menuId={menuId} contentId={contentId} menuRef={drawer} />
-      <IonHeader>
-        <IonToolbar>
-          <div slot="start" className="bar-buttons">
-            <BarButton
-              className="bar-button--menu"
-              label={tr.openMenu}
-              onClick={() => void drawer.current?.toggle()}
-            >
-              <MenuIcon />
-            </BarButton>
-          </div>
-          <IonTitle>{tr.orders}</IonTitle>
-          <div slot="end" className="bar-buttons">
-            <BarButton
-              label={tr.Search}
-              pressed={showSearch}
-              onClick={() => setShowSearch((s) => !s)}
-            >
-              <SearchIcon />
-            </BarButton>
-            <BarButton label={tr.update} onClick={refresh}>
-              <RefreshIcon />
-            </BarButton>
-            <BarButton
-              label={tr.scanBarcode}
-              onClick={() =>
-                void scanQRCode(access, access.get(navigatorProvider), sayCameraNeeded)
-              }
-            >
-              <BarcodeIcon />
-            </BarButton>
-            <BarButton id={filterButtonId} label={tr.filterOrders}>
-              <EllipsisVerticalIcon />
-            </BarButton>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ListDrawer menuId={menuId} contentId={contentId} menuRef={drawer} />
+      <ListBar
+        showSearch={showSearch}
+        filterButtonId={filterButtonId}
+        onMenu={openMenu}
+        onSearch={toggleSearch}
+        onRefresh={refresh}
+        onScan={scan}
+      />
       <IonContent
         ref={content}
         id={contentId}
