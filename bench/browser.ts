@@ -244,15 +244,16 @@ function engineCaches({ snapshot, nodes, edges, strings }: HeapSnapshot): Set<nu
   return caches;
 }
 
-/**
- * The bytes of the objects in one heap snapshot, without V8's compiled code
- * and its own caches; without the browser's own objects too (elements, style
- * data, listeners: "native" in the snapshot) unless `browser` is set.
- */
 // Storage of the script's own objects that V8 files as "native" all the same:
 // the properties an object holds outside itself, and typed arrays' contents.
 const SCRIPT_STORAGE = new Set(['system / PropertyArray', 'system / JSArrayBufferData']);
 
+/**
+ * The bytes of the objects in one heap snapshot, without V8's compiled code
+ * and its own caches; without the browser's own objects too (elements, style
+ * data, listeners: "native" in the snapshot, but for `SCRIPT_STORAGE`) unless
+ * `browser` is set.
+ */
 async function snapshotObjectBytes(cdp: CDPSession, browser: boolean): Promise<number> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
