@@ -55,22 +55,22 @@ async function warmUp(markup: string): Promise<void> {
   }
 }
 
+/** Reads a sample of `schema`, and reads back the JSON its record writes. */
+function readSampleBack(
+  fromJson: (json: unknown) => { toJson(): unknown },
+  schema: Parameters<typeof sampleJson>[0],
+): void {
+  fromJson(JSON.parse(JSON.stringify(fromJson(sampleJson(schema)).toJson())));
+}
+
 // The sign-in's records are read from valid samples and read back from what
 // they write, as the sign-in stores them, so that the code of a successful
 // read is what gets ready. The orders list's record is read from an empty
 // one: that sets up its schema and fails.
 function warmUpRecordReaders(): void {
   for (const read of [
-    () =>
-      LoginEntity.fromJson(
-        JSON.parse(JSON.stringify(LoginEntity.fromJson(sampleJson(LoginEntity.schema())).toJson())),
-      ),
-    () =>
-      ProfileEntity.fromJson(
-        JSON.parse(
-          JSON.stringify(ProfileEntity.fromJson(sampleJson(ProfileEntity.schema())).toJson()),
-        ),
-      ),
+    () => readSampleBack(LoginEntity.fromJson, LoginEntity.schema()),
+    () => readSampleBack(ProfileEntity.fromJson, ProfileEntity.schema()),
     () => OrdersEntity.fromMap({}),
   ]) {
     try {
