@@ -2,10 +2,7 @@
 // plain approach of scanning the groups built so far for every order.
 import { OrdersEntity, PositionedOrderEntity } from '../app/src/orders/entity/orders_entity';
 import { OrderType } from '../app/src/orders/enum/order_type';
-import {
-  compareDestinationNames,
-  OrderStateNotifier,
-} from '../app/src/orders/providers/order_state_notifier';
+import { OrderStateNotifier } from '../app/src/orders/providers/order_state_notifier';
 import { median } from './browser';
 import type { Row } from './table';
 
@@ -50,7 +47,16 @@ function makeOrders(): OrdersEntity[] {
   return orders;
 }
 
-/** The straightforward grouping: for each order, look through the groups so far by name. */
+/** Ascending by UTF-16 code units, as the list shows its destinations. */
+function compareDestinationNames(a: OrdersEntity, b: OrdersEntity): number {
+  if (a.destinationName < b.destinationName) return -1;
+  return a.destinationName > b.destinationName ? 1 : 0;
+}
+
+/**
+ * The straightforward grouping: sort the orders by name, then for each order
+ * look through the groups so far by name.
+ */
 function groupByScanning(orders: OrdersEntity[]): PositionedOrderEntity[] {
   orders.sort(compareDestinationNames);
   const groups: { orders: OrdersEntity[]; destinationName: string; position: number }[] = [

@@ -16,10 +16,32 @@ export interface OrdersState {
 const WHOLE_LIST_NAME = 'all';
 const WHOLE_LIST_POSITION = 0;
 
-/** Ascending by UTF-16 code units: upper case before lower case, no locale rules. */
-export function compareDestinationNames(a: OrdersEntity, b: OrdersEntity): number {
-  if (a.destinationName < b.destinationName) return -1;
-  return a.destinationName > b.destinationName ? 1 : 0;
+/**
+ * Sorts `orders` in place by destination name, ascending by UTF-16 code units
+ * (upper case before lower case, no locale rules), keeping the order of
+ * orders with the same name, and returns each name's orders in that order.
+ *
+ * The orders are bucketed by name and only the distinct names sorted: a list
+ * has far fewer destinations than orders, and comparing the names of every
+ * pair of orders was most of a large list's grouping.
+ */
+function sortByDestinationName(orders: OrdersEntity[]): OrdersEntity[][] {
+  const byName = new Map<string, OrdersEntity[]>();
+  for (const order of orders) {
+    const members = byName.get(order.destinationName);
+    if (members) members.push(order);
+    else byName.set(order.destinationName, [order]);
+  }
+  // The default comparison of strings is by UTF-16 code units.
+  const names = [...byName.keys()].sort();
+  const groups: OrdersEntity[][] = [];
+  let index = 0;
+  for (const name of names) {
+    const members = byName.get(name)!;
+    groups.push(members);
+    for (const order of members) orders[index++] = order;
+  }
+  return groups;
 }
 
 function sameGroups(
@@ -68,7 +90,8 @@ export class OrderStateNotifier {
       if (this.disposed) return;
       // Sorted once here so that the scan lookup and every regrouping walk
       // the orders in destination order.
-      this.allOrders = [...orders].sort(compareDestinationNames);
+      this.allOrders = [...orders];
+      sortByDestinationName(this.allOrders);
       this.regroup();
       // The fetch that completes last decides what the screen shows, also
       // over the failure of an earlier, overlapping one.
@@ -108,21 +131,14 @@ export class OrderStateNotifier {
    */
   getOrdersByDestinationName(orders: OrdersEntity[]): PositionedOrderEntity[] {
     if (orders.length === 0) return [];
-    orders.sort(compareDestinationNames);
+    const destinations = sortByDestinationName(orders);
     const groups: PositionedOrderEntity[] = [];
     if (this.search === '') {
       groups.push(new PositionedOrderEntity(orders, WHOLE_LIST_NAME, WHOLE_LIST_POSITION));
     }
-    const byName = new Map<string, OrdersEntity[]>();
-    for (const order of orders) {
-      const members = byName.get(order.destinationName);
-      if (members) members.push(order);
-      else byName.set(order.destinationName, [order]);
-    }
-    // A Map iterates in insertion order, which is the sorted order here.
     let position = 1;
-    for (const [name, members] of byName) {
-      groups.push(new PositionedOrderEntity(members, name, position++));
+    for (const members of destinations) {
+      groups.push(new PositionedOrderEntity(members, members[0]!.destinationName, position++));
     }
     return groups;
   }
