@@ -1,10 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './csp.ts';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * Every function of a chunk loaded after the first script is compiled as the
+ * chunk arrives, on the browser's streaming compiler, instead of lazily on the
+ * main thread the first time a screen calls it (which on a slow phone doubled
+ * the cost of the first sign-in and list). The first script is left lazy: most
+ * of it runs only later, and compiling it all up front would delay the splash.
+ *
+ * V8 reads the hint only as the file's first line, so it is put there once the
+ * bundle is final: a chunk that imports others begins with the list of their
+ * files, which the build writes in after the chunks' banners.
+ */
+function compileLazyChunksOnLoad(): Plugin {
+  return {
+    name: 'compile-lazy-chunks-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && !file.isEntry)
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), compileLazyChunksOnLoad()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -17,15 +44,6 @@ export default defineConfig({
     // script's real budget is its gzipped size, which `npm run bench` checks.
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      output: {
-        // Every function of a chunk loaded after the first script is compiled
-        // as the chunk arrives, on the browser's streaming compiler, instead of
-        // lazily on the main thread the first time a screen calls it (which on
-        // a slow phone doubled the cost of the first sign-in and list). The
-        // first script is left lazy: most of it runs only later, and compiling
-        // it all up front would delay the splash.
-        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad'),
-      },
       treeshake: {
         // Ionic React imports the definition of every Ionic component, and
         // neither package declares itself free of side effects, so all of them

@@ -78,6 +78,30 @@ test('the login screen is rendered out of sight during the wait, and that one op
   await expect(phoneField(page)).toHaveValue('0500');
 });
 
+test('every script after the first is compiled as it arrives: the hint is its first line', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const entry = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  // The chunks are found as they name each other, from the entry on.
+  const seen = new Map<string, string>();
+  const pending = [entry!];
+  while (pending.length > 0) {
+    const path = pending.pop()!;
+    if (seen.has(path)) continue;
+    const code = await (await request.get('/' + path)).text();
+    seen.set(path, code);
+    for (const [, name] of code.matchAll(/(?:assets\/|\.\/)([\w.-]+\.js)\b/g))
+      pending.push(`assets/${name}`);
+  }
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const lazy = [...seen].filter(([path]) => path !== entry);
+  expect(lazy.length).toBeGreaterThan(10);
+  expect(lazy.filter(([, code]) => !code.startsWith(hint)).map(([path]) => path)).toEqual([]);
+  expect(seen.get(entry!)!.includes('allFunctionsCalledOnLoad')).toBe(false);
+});
+
 test('with the cloud services out of reach the client still starts and routes', async ({
   page,
   debugLog,
