@@ -110,6 +110,11 @@ describe('search by barcode prefix', () => {
       expect(holder.allOrders).toHaveLength(5);
     },
   );
+
+  it('keeps the unfiltered list in destination order for the scan lookup', async () => {
+    const holder = await loaded(orders(), '12');
+    expect(holder.allOrders.map((o) => o.barcode)).toEqual(['0123', '129', '12A', 'ab12', ' 12']);
+  });
 });
 
 describe('fetching', () => {

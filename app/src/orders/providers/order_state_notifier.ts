@@ -88,10 +88,11 @@ export class OrderStateNotifier {
       const orders = await this.repository.getOrders(type);
       // A holder replaced meanwhile (new search text) publishes nothing more.
       if (this.disposed) return;
-      // Sorted once here so that the scan lookup and every regrouping walk
-      // the orders in destination order.
+      // Sorted once, so that the scan lookup and every regrouping walk the
+      // orders in destination order: by the grouping itself when no search
+      // narrows the list, here otherwise.
       this.allOrders = [...orders];
-      sortByDestinationName(this.allOrders);
+      if (this.search !== '') sortByDestinationName(this.allOrders);
       this.regroup();
       // The fetch that completes last decides what the screen shows, also
       // over the failure of an earlier, overlapping one.
