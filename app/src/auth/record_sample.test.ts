@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
+import { OrdersEntity } from '../orders/entity/orders_entity';
 import { ProfileEntity } from '../profile/entity/profile_entity';
 import { LoginEntity } from './entity/login_entity';
 import { sampleJson } from './record_sample';
 
 describe('sampleJson', () => {
-  it('gives the sign-in records values they read, with every nested list holding one element', () => {
+  it('gives the sign-in records and a listed order values they read, with every nested list holding one element', () => {
     const login = LoginEntity.fromJson(sampleJson(LoginEntity.schema()));
     expect(login.user.cities).toHaveLength(1);
     expect(LoginEntity.fromJson(JSON.parse(JSON.stringify(login.toJson()))).equals(login)).toBe(
       true,
     );
     expect(() => ProfileEntity.fromJson(sampleJson(ProfileEntity.schema()))).not.toThrow();
+    // The list's first rows are drawn ahead from it.
+    expect(() => OrdersEntity.fromJson(sampleJson(OrdersEntity.schema()))).not.toThrow();
   });
 
   it('gives a present value for optional, nullable and piped members', () => {

@@ -1,10 +1,13 @@
 // What the login screen and the sign-in do for the first time, done once out
 // of sight while the splash waits: the first element of each kind parses its
 // styles and runs its code, the first request and the first record read run
-// code that is several times slower the first time, and the first text in a
-// font weight looks the font up. All of that would otherwise fall on the
-// login screen's first frame, or between the login tap and the list.
+// code that is several times slower the first time, and the orders list's
+// first rows look up the fonts of their texts and decode their drawing. All of
+// that would otherwise fall on the login screen's first frame, or between the
+// login tap and the list.
+import { debugLog } from '../core/debug_log';
 import { warmUpRequests } from '../core/network/request_warm_up';
+import { drawOrderRowsAhead } from '../orders';
 import { OrdersEntity } from '../orders/entity/orders_entity';
 import { ProfileEntity } from '../profile/entity/profile_entity';
 import { LoginEntity } from './entity/login_entity';
@@ -16,30 +19,37 @@ const ELEMENTS_MARKUP = [
   '<ion-button>.</ion-button>',
 ];
 
-// The orders list's text: each weight at each size its cards and header use.
-const LIST_TEXT_MARKUP = [400, 500, 600, 700]
-  .flatMap((weight) =>
-    [11, 13, 14, 15, 16, 22].map(
-      (size) =>
-        `<span style="font-weight:${weight};font-size:calc(${size} * var(--w))">` +
-        'Order # 0123456789 : Destination, ABC xyz</span>',
-    ),
-  )
-  .join('');
-
 const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
 
-/** Builds the markup in a hidden, inert box and removes it once it has rendered and been laid out. */
-async function warmUp(markup: string): Promise<void> {
+/**
+ * Fills a hidden, inert box, has it styled and laid out, and takes it down
+ * after the next frame. `fill` gives what takes its content down, if anything.
+ */
+async function warmUp(fill: (box: HTMLElement) => Promise<(() => void) | void>): Promise<void> {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
   box.style.cssText =
     'position:fixed;left:0;top:0;width:360px;height:60px;visibility:hidden;pointer-events:none;contain:strict';
-  box.innerHTML = markup;
   document.body.append(box);
+  let takeDown: (() => void) | void = undefined;
   try {
-    // Ionic's own elements say when they have rendered; the icon set's do not.
+    takeDown = await fill(box);
+    // Fonts are looked up and drawings decoded as the box is laid out; an
+    // animation frame's callback comes before its layout, so the box is laid
+    // out here rather than left to a frame it may be gone by.
+    box.getBoundingClientRect();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  } finally {
+    takeDown?.();
+    box.remove();
+  }
+}
+
+/** Ionic's own elements say when they have rendered; the icon set's do not. */
+function markup(html: string): (box: HTMLElement) => Promise<void> {
+  return async (box) => {
+    box.innerHTML = html;
     await Promise.all(
       Array.from(
         box.children,
@@ -49,10 +59,7 @@ async function warmUp(markup: string): Promise<void> {
           ).componentOnReady?.() ?? Promise.resolve(),
       ),
     );
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  } finally {
-    box.remove();
-  }
+  };
 }
 
 /** Reads a sample of `schema`, and reads back the JSON its record writes. */
@@ -83,14 +90,17 @@ function warmUpRecordReaders(): void {
 
 /** One step at a time, each when the page is idle, so that none makes a long task. */
 export async function warmUpLogInScreen(): Promise<void> {
-  for (const markup of ELEMENTS_MARKUP) {
+  for (const html of ELEMENTS_MARKUP) {
     await idle();
-    await warmUp(markup);
+    await warmUp(markup(html));
   }
   await idle();
   await warmUpRequests();
   await idle();
   warmUpRecordReaders();
   await idle();
-  await warmUp(LIST_TEXT_MARKUP);
+  // The last step: should it fail, only the list's first frame is slower.
+  await warmUp((box) =>
+    drawOrderRowsAhead(box, OrdersEntity.fromJson(sampleJson(OrdersEntity.schema()))),
+  ).catch((e: unknown) => debugLog('List rows not drawn ahead: ' + String(e)));
 }

@@ -8,7 +8,7 @@ import { openOrderDetails } from '../actions';
 import type { PositionedOrderEntity } from '../entity/orders_entity';
 import { selectDestination } from '../providers';
 import { buildOrderCard } from './build_order_card';
-import { ArrowUpIcon, CaretDownCircleIcon } from './list_icons';
+import { GroupHeader } from './group_header';
 import { OrderRows } from './order_rows';
 import { VirtualRows } from './virtual_rows';
 
@@ -56,24 +56,7 @@ export const OrderList = memo(function OrderList({
       }
       const toggleGroup = () =>
         setExpandedIndex((current) => (current === row.index ? -1 : row.index));
-      return (
-        <button
-          type="button"
-          className="group-header"
-          aria-expanded={row.expanded}
-          onClick={toggleGroup}
-        >
-          {row.expanded ? (
-            <CaretDownCircleIcon className="group-header__icon" />
-          ) : (
-            <ArrowUpIcon className="group-header__icon" />
-          )}
-          <span className="group-header__name" dir="auto">
-            {row.group.destinationName}
-          </span>
-          <span className="group-header__count">({row.group.orders.length})</span>
-        </button>
-      );
+      return <GroupHeader group={row.group} expanded={row.expanded} onToggle={toggleGroup} />;
     },
     [rows, setExpandedIndex, waitingOrders, openOrder],
   );
