@@ -242,6 +242,54 @@ test('two quick presses send two logins and still leave the orders list as the o
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
+/** The elements whose animations run now, each named by its shadow root's host when it has one. */
+function runningAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // The document's own list leaves out what runs inside shadow roots.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of Array.from(document.querySelectorAll('*')))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.flatMap((root) =>
+      root
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const host = target?.getRootNode();
+          return (host instanceof ShadowRoot ? host.host : target)?.localName ?? '?';
+        }),
+    );
+  });
+}
+
+test('the list drawn ahead under the waiting login screen holds its spinner still until it is on show', async ({
+  page,
+  admin,
+}) => {
+  const driver = await admin.createDriver();
+  await openLogin(page);
+  await expect(page.locator('.active-orders ion-spinner')).toHaveCount(1);
+  await expect.poll(() => runningAnimations(page)).toEqual([]);
+
+  // With the list's answer held back, the list opens loading.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/getRequests', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await phoneField(page).fill(driver.phone);
+  await passwordField(page).fill(driver.password);
+  await loginButton(page).click();
+  await expect(ordersTitle(page)).toBeVisible();
+  await expect.poll(() => runningAnimations(page)).toContain('ion-spinner');
+  answer();
+  await expect(
+    page.locator('img[src$="assets/images/nullpackage.png"]').filter({ visible: true }),
+  ).toBeVisible();
+  expect(await runningAnimations(page)).not.toContain('ion-spinner');
+});
+
 test('a failed profile request keeps the driver on the login screen, and the next start asks again', async ({
   page,
   admin,

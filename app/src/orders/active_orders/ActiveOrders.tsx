@@ -33,7 +33,7 @@ import { canOpenCameraSettings, openCameraSettings } from '../../core/platform/s
 import { prefHelperProvider } from '../../data/prefs';
 import { DriverDrawar } from '../../drawar';
 import { useTranslations } from '../../i18n';
-import { navigatorProvider, useScreen } from '../../navigator';
+import { navigatorProvider, useScreen, useScreenOpened } from '../../navigator';
 import { scanQRCode } from '../actions';
 import { OrderType } from '../enum/order_type';
 import {
@@ -64,6 +64,16 @@ const notStarted = {
   subscribe: () => () => undefined,
   getSnapshot: () => NOT_STARTED,
 };
+
+/**
+ * The spinner of a list that is loading. Held still while the screen is drawn
+ * ahead, out of sight: its drawing animates on the main thread, in every
+ * frame, for as long as the login screen waits over it.
+ */
+function LoadingSpinner() {
+  const opened = useScreenOpened();
+  return <IonSpinner name="circular" paused={!opened} />;
+}
 
 /**
  * The list holder this screen shows: the session's once its list has been
@@ -240,7 +250,7 @@ export function ActiveOrders(): JSX.Element {
   if (isLoading) {
     body = (
       <div className="active-orders__loading">
-        <IonSpinner name="circular" />
+        <LoadingSpinner />
       </div>
     );
   } else if (errorMessage !== undefined) {
