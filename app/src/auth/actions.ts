@@ -95,13 +95,14 @@ export async function signIn(
   // Whoever signed in before (logout or an expired session), the screens must
   // show this driver's stored profile, not theirs.
   resetProfileProviders(access);
-  // This driver's proofs kept from an earlier session go now.
-  void outboxOf(access)
-    .then((outbox) => outbox.signedIn())
-    .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
   // The list screen gets its list as it opens.
   startOrdersList(access);
   await navigator.pushNamedAndRemoveAll('ActiveOrders');
+  // This driver's proofs kept from an earlier session go once the list is on
+  // show: reading the session for them would hold up its first frame.
+  void outboxOf(access)
+    .then((outbox) => outbox.signedIn())
+    .catch((e: unknown) => debugLog(`outbox: not started after sign-in: ${String(e)}`));
   return undefined;
 }
 
