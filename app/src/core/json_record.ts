@@ -122,9 +122,46 @@ function toJsonValue(value: unknown): unknown {
   return value;
 }
 
-/** The JSON a record's schema has passed, handed to its constructor in place of its members. */
-class CheckedJson {
-  constructor(readonly json: Record<string, unknown>) {}
+/** The values of a record's keys, in its shape's order, once they have passed its schema; handed to its constructor in place of its members. */
+class CheckedValues {
+  constructor(readonly values: readonly unknown[]) {}
+}
+
+/** A key's check that needs no run of its schema: true exactly when the schema takes the value, as it stands. */
+type PlainCheck = (value: unknown) => boolean;
+
+const isText: PlainCheck = (value) => typeof value === 'string';
+const isFlag: PlainCheck = (value) => typeof value === 'boolean';
+const isNumber: PlainCheck = (value) => typeof value === 'number' && Number.isFinite(value);
+const isSafeInteger: PlainCheck = (value) => Number.isSafeInteger(value);
+
+/**
+ * The plain check of a text, a flag, a number or a safe integer without
+ * further checks, or of such a value or null; none for any other schema.
+ */
+function plainCheck(schema: z.core.$ZodType): PlainCheck | undefined {
+  const def = schema._zod.def as z.core.$ZodTypeDef & {
+    checks?: readonly unknown[];
+    coerce?: boolean;
+    format?: string;
+    innerType?: z.core.$ZodType;
+  };
+  if (def.coerce || (def.checks?.length ?? 0) > 0) return undefined;
+  switch (def.type) {
+    case 'string':
+      return def.format === undefined ? isText : undefined;
+    case 'boolean':
+      return isFlag;
+    case 'number':
+      if (def.format === undefined) return isNumber;
+      return def.format === 'safeint' ? isSafeInteger : undefined;
+    case 'nullable': {
+      const inner = def.innerType && plainCheck(def.innerType);
+      return inner && ((value) => value === null || inner(value));
+    }
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -180,30 +217,61 @@ export function readOnlyRecord<const S extends RecordShape>(
 ): RecordClass<S, ReadOnlyRecord<S>> {
   const jsonSchema = z.object(shape);
   const sharedKeys = new Set<string>(options.sharedTexts);
-  // Each member with its key and, for a shared text, its place among them.
-  const fields = Object.keys(shape).map((key, index) => ({
+  // Each member with its key, its schema's plain check if it has one and, for
+  // a shared text, its place among them.
+  const fields = Object.entries(shape).map(([key, schema], index) => ({
     key,
     member: memberName(key),
+    schema,
+    check: plainCheck(schema),
     sharedAt: sharedKeys.has(key) ? index : -1,
   }));
   const members = fields.map(({ key, member }) => [key, member] as const);
   const readers = new WeakMap<object, (json: unknown) => unknown>();
 
-  // The constructor reads the checked JSON by key, so that a long list answer
-  // builds one object per record and no members object in between (the keyed
-  // stores into a fresh object per record cost more than the schema's check).
-  const checked = (json: Record<string, unknown>) =>
-    new CheckedJson(json) as unknown as RecordMembers<S>;
+  // The constructor takes the checked values by place, so that a long list
+  // answer builds one object per record and no members object in between.
+  const checked = (values: readonly unknown[]) =>
+    new CheckedValues(values) as unknown as RecordMembers<S>;
+  const checkedJson = (json: Record<string, unknown>) =>
+    checked(fields.map(({ key }) => json[key]));
+
+  // Without the right to compile code the schema library checks an object key
+  // by key through a general path, which was most of a long list's reading.
+  // Here a present key of a plain kind is checked directly and any other by
+  // its own schema, which is what the object's schema does with a present
+  // key. A key absent or refused sends the whole record through the object's
+  // schema, which gives the answer, and the problems, as before.
+  const directValues = (json: unknown): unknown[] | undefined => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    const object = json as Record<string, unknown>;
+    const values = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const { key, check, schema } = fields[i]!;
+      if (!(key in object)) return undefined;
+      const value = object[key];
+      if (check) {
+        if (!check(value)) return undefined;
+        values[i] = value;
+      } else {
+        const result = z.safeParse(schema, value);
+        if (!result.success) return undefined;
+        values[i] = result.data;
+      }
+    }
+    return values;
+  };
 
   class ParsedRecord extends RecordBase {
     constructor(values: RecordMembers<S>) {
       super();
       const target = this as unknown as { [member: string]: unknown };
-      const json = values instanceof CheckedJson ? values.json : undefined;
+      const checkedValues = values instanceof CheckedValues ? values.values : undefined;
       const source = values as unknown as { [member: string]: unknown };
       const texts = sharedKeys.size > 0 ? sharedTexts() : undefined;
-      for (const { key, member, sharedAt } of fields) {
-        let value = json ? json[key] : source[member];
+      for (let i = 0; i < fields.length; i++) {
+        const { member, sharedAt } = fields[i]!;
+        let value = checkedValues ? checkedValues[i] : source[member];
         if (texts && sharedAt >= 0 && typeof value === 'string')
           value = texts.share(sharedAt, value);
         target[member] = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
@@ -218,11 +286,13 @@ export function readOnlyRecord<const S extends RecordShape>(
       let read = readers.get(recordClass);
       if (read === undefined) {
         read = (json) => {
+          const values = directValues(json);
+          if (values) return new recordClass(checked(values));
           const result = jsonSchema.safeParse(json);
           if (!result.success) {
             throw new RecordParseError(recordName, result.error.issues.map(describeIssue));
           }
-          return new recordClass(checked(result.data));
+          return new recordClass(checkedJson(result.data));
         };
         readers.set(recordClass, read);
       }
@@ -232,7 +302,7 @@ export function readOnlyRecord<const S extends RecordShape>(
     static schema<T>(this: new (members: RecordMembers<S>) => T): z.ZodMiniType<T, RecordJson<S>> {
       return z.pipe(
         jsonSchema,
-        z.transform((json) => new this(checked(json))),
+        z.transform((json) => new this(checkedJson(json))),
       ) as unknown as z.ZodMiniType<T, RecordJson<S>>;
     }
 
