@@ -63,7 +63,10 @@ export function LogInScreen() {
   const onLogIn = (ev?: FormEvent) => {
     ev?.preventDefault();
     const found = { phone: phone === '', password: password === '' };
-    setErrors(found);
+    // Unchanged, the screen is not drawn again: a sign-in's request waits for that drawing.
+    setErrors((shown) =>
+      shown.phone === found.phone && shown.password === found.password ? shown : found,
+    );
     if (found.phone || found.password) return;
     _login().catch((e: unknown) => debugLog('Login stopped: ' + describeFailure(e)));
   };
