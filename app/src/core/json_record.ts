@@ -122,12 +122,15 @@ function toJsonValue(value: unknown): unknown {
   return value;
 }
 
-/** The values of a record's keys, in its shape's order, once they have passed its schema; handed to its constructor in place of its members. */
+/**
+ * The values of a record's keys in its shape's order, once they have passed
+ * its schema: handed to its constructor in place of its members.
+ */
 class CheckedValues {
   constructor(readonly values: readonly unknown[]) {}
 }
 
-/** A key's check that needs no run of its schema: true exactly when the schema takes the value, as it stands. */
+/** A key's check without a run of its schema: true exactly when the schema takes the value as it stands. */
 type PlainCheck = (value: unknown) => boolean;
 
 const isText: PlainCheck = (value) => typeof value === 'string';
