@@ -46,7 +46,7 @@ async function warmUp(fill: (box: HTMLElement) => Promise<(() => void) | void>):
   }
 }
 
-/** Ionic's own elements say when they have rendered; the icon set's do not. */
+/** Fills the box with `html` and waits for Ionic's own elements in it to render (the icon set's do not tell). */
 function markup(html: string): (box: HTMLElement) => Promise<void> {
   return async (box) => {
     box.innerHTML = html;
