@@ -22,8 +22,8 @@ const ELEMENTS_MARKUP = [
 const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
 
 /**
- * Fills a hidden, inert box, has it styled and laid out, and takes it down
- * after the next frame. `fill` gives what takes its content down, if anything.
+ * Fills a hidden, inert box and takes it down after the next frame. `fill`
+ * gives what takes its content down, if anything.
  */
 async function warmUp(fill: (box: HTMLElement) => Promise<(() => void) | void>): Promise<void> {
   const box = document.createElement('div');
@@ -35,10 +35,6 @@ async function warmUp(fill: (box: HTMLElement) => Promise<(() => void) | void>):
   let takeDown: (() => void) | void = undefined;
   try {
     takeDown = await fill(box);
-    // Fonts are looked up and drawings decoded as the box is laid out; an
-    // animation frame's callback comes before its layout, so the box is laid
-    // out here rather than left to a frame it may be gone by.
-    box.getBoundingClientRect();
     await new Promise((resolve) => requestAnimationFrame(resolve));
   } finally {
     takeDown?.();
@@ -60,6 +56,20 @@ function markup(html: string): (box: HTMLElement) => Promise<void> {
       ),
     );
   };
+}
+
+/**
+ * The list's first rows from a sample order, laid out at once: their fonts are
+ * looked up and their drawing decoded as they are laid out, and an animation
+ * frame's callback, which the box is taken down in, comes before its layout.
+ */
+async function drawListRows(box: HTMLElement): Promise<() => void> {
+  const takeDown = await drawOrderRowsAhead(
+    box,
+    OrdersEntity.fromJson(sampleJson(OrdersEntity.schema())),
+  );
+  box.getBoundingClientRect();
+  return takeDown;
 }
 
 /** Reads a sample of `schema`, and reads back the JSON its record writes. */
@@ -100,7 +110,7 @@ export async function warmUpLogInScreen(): Promise<void> {
   warmUpRecordReaders();
   await idle();
   // The last step: should it fail, only the list's first frame is slower.
-  await warmUp((box) =>
-    drawOrderRowsAhead(box, OrdersEntity.fromJson(sampleJson(OrdersEntity.schema()))),
-  ).catch((e: unknown) => debugLog('List rows not drawn ahead: ' + String(e)));
+  await warmUp(drawListRows).catch((e: unknown) =>
+    debugLog('List rows not drawn ahead: ' + String(e)),
+  );
 }
