@@ -82,18 +82,17 @@ function readSampleBack(
 
 // The sign-in's records are read from valid samples and read back from what
 // they write, as the sign-in stores them, so that the code of a successful
-// read is what gets ready. The orders list's record is read from an empty
-// one: that sets up its schema and fails.
+// read is what gets ready. The orders list's record is read from its sample
+// in the list's rows step.
 function warmUpRecordReaders(): void {
-  for (const read of [
-    () => readSampleBack(LoginEntity.fromJson, LoginEntity.schema()),
-    () => readSampleBack(ProfileEntity.fromJson, ProfileEntity.schema()),
-    () => OrdersEntity.fromMap({}),
-  ]) {
+  for (const [fromJson, schema] of [
+    [LoginEntity.fromJson, LoginEntity.schema()],
+    [ProfileEntity.fromJson, ProfileEntity.schema()],
+  ] as const) {
     try {
-      read();
+      readSampleBack(fromJson, schema);
     } catch {
-      // Expected of the empty record; of a sample it only leaves a reader cold.
+      // Of a sample it only leaves a reader cold.
     }
   }
 }
