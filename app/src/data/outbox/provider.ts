@@ -61,6 +61,7 @@ export function serviceTransport(
 }
 
 const opened = new WeakMap<AppStore, Promise<Outbox>>();
+const ready = new WeakMap<AppStore, Outbox>();
 
 /**
  * The one outbox of the process, opened at the first call: the committed jobs
@@ -70,10 +71,18 @@ const opened = new WeakMap<AppStore, Promise<Outbox>>();
 export function outboxOf(access: AppStore): Promise<Outbox> {
   let outbox = opened.get(access);
   if (!outbox) {
-    outbox = openOutbox(access);
+    outbox = openOutbox(access).then((open) => {
+      ready.set(access, open);
+      return open;
+    });
     opened.set(access, outbox);
   }
   return outbox;
+}
+
+/** The outbox if `outboxOf` has opened it already; null before. */
+export function openedOutboxOf(access: AppStore): Outbox | null {
+  return ready.get(access) ?? null;
 }
 
 async function openOutbox(access: AppStore): Promise<Outbox> {

@@ -3,16 +3,20 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../../core/debug_log';
 import type { StoredJob } from './jobs';
 import type { Outbox, OutboxSnapshot, UploadProgress } from './outbox';
-import { outboxOf } from './provider';
+import { openedOutboxOf, outboxOf } from './provider';
 
 const EMPTY: OutboxSnapshot = Object.freeze({ jobs: [], upload: null });
 const nothingToWatch = () => () => undefined;
 const empty = () => EMPTY;
 
-/** The outbox once it has opened; null before. */
+/**
+ * The outbox once it has opened; null before. A component drawn after it has
+ * opened has it from its first render: the same outbox given again draws
+ * nothing anew.
+ */
 export function useOutbox(): Outbox | null {
   const access = useStore();
-  const [outbox, setOutbox] = useState<Outbox | null>(null);
+  const [outbox, setOutbox] = useState(() => openedOutboxOf(access));
   useEffect(() => {
     let live = true;
     outboxOf(access).then(
