@@ -33,7 +33,7 @@ interface VirtualRowsProps {
   renderRow: (index: number) => ReactNode;
   /**
    * How far above and below the visible part rows are kept, in pixels, once
-   * a row has been measured; the first frame draws only the rows in view.
+   * the first rows have been measured; the first frame draws only the rows in view.
    */
   overscan: number;
 }
@@ -47,6 +47,9 @@ const SCROLL_ENDS_MS = 120;
 
 /** The height a row is taken to have before any row of its kind has been measured. */
 const FIRST_ESTIMATE = 100;
+
+/** How long the rows around the visible part wait for the page to be idle, at most. */
+const AROUND_WAIT_MS = 500;
 
 interface RowProps {
   index: number;
@@ -115,9 +118,18 @@ export function VirtualRows({
   const [estimates] = useState(() => new Map<number, number>());
   const [estimatesSeen, setEstimatesSeen] = useState(0);
   // The list's first frame (the screen's first paint) lays out and paints only
-  // the rows in view; the rows around them follow in the task after it, when
-  // the first measured heights arrive.
-  const margin = estimatesSeen === 0 ? 0 : overscan;
+  // the rows in view; the rows around them follow once its first rows have
+  // been measured, when the page is next idle, so that they hold up neither
+  // that frame nor the work queued behind it.
+  const [aroundDrawn, setAroundDrawn] = useState(false);
+  const margin = aroundDrawn ? overscan : 0;
+  const aroundAsked = useRef<number>(undefined);
+  useEffect(
+    () => () => {
+      if (aroundAsked.current !== undefined) cancelIdleCallback(aroundAsked.current);
+    },
+    [],
+  );
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   // What was in view when the rows were last placed, and the rows placed.
   const [view, setView] = useState<View>(() => ({
@@ -185,6 +197,9 @@ export function VirtualRows({
         if (!element.isConnected || !(index < offsets.count)) continue;
         // A hidden page (another screen on top) lays its rows out at no height.
         if (height === 0) continue;
+        aroundAsked.current ??= requestIdleCallback(() => setAroundDrawn(true), {
+          timeout: AROUND_WAIT_MS,
+        });
         const kind = rows.kind(index);
         seen.set(element, { height, kind });
         measured.set(rows.sizeKey(index), height);
@@ -210,7 +225,10 @@ export function VirtualRows({
   // afresh: its height so far is taken for the new index, which holds until
   // its size changes, and the observer reports that change. Rows report in
   // after this list's own render has been committed, when the rows and
-  // heights they refer to are the current ones.
+  // heights they refer to are the current ones. A row of a kind not measured
+  // yet is measured then and there: the frame that shows it (the list's first)
+  // places the rows at their own heights, where the observer's report would
+  // come after that frame and need a render of its own to move them.
   const [reused] = useState(() => new Set<HTMLElement>());
   const reuse = useCallback((element: HTMLElement) => void reused.add(element), [reused]);
   useLayoutEffect(() => {
@@ -218,9 +236,11 @@ export function VirtualRows({
     if (reused.size === 0) return;
     const found: { element: HTMLElement; height: number }[] = [];
     for (const element of reused) {
+      const kind = rows.kind(Number(element.dataset.index));
       const last = seen.get(element);
-      if (last && last.kind === rows.kind(Number(element.dataset.index)))
-        found.push({ element, height: last.height });
+      if (last && last.kind === kind) found.push({ element, height: last.height });
+      else if (!estimates.has(kind))
+        found.push({ element, height: element.getBoundingClientRect().height });
     }
     reused.clear();
     latest.current.takeHeights(found);
