@@ -241,7 +241,12 @@ test('no orders: the empty picture and Reloading on white; Reloading fetches aga
     page.locator('img[src$="assets/images/nullpackage.png"]').filter({ visible: true }),
   ).toBeVisible();
   const content = page.locator('ion-content.active-orders__content').filter({ visible: true });
-  await expect(content).toHaveCSS('--background', '#fff');
+  const background = () =>
+    content.evaluate(
+      (element) =>
+        getComputedStyle(element.shadowRoot!.querySelector('[part="background"]')!).backgroundColor,
+    );
+  await expect.poll(background).toBe('rgb(255, 255, 255)');
 
   const refetch = page.waitForRequest(isListRequest);
   await page.getByRole('button', { name: 'Reloading' }).click();
@@ -254,7 +259,7 @@ test('no orders: the empty picture and Reloading on white; Reloading fetches aga
   await admin.createOrders(driver.phone, [loading('Late', `${p}1`)]);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(headers(page)).toHaveText(['all(1)', 'Late(1)']);
-  await expect(content).toHaveCSS('--background', '#eef0f3');
+  await expect.poll(background).toBe('rgb(238, 240, 243)');
 });
 
 test('a failed fetch says so plainly, shows the server message below, and offers Reloading', async ({
