@@ -76,7 +76,12 @@ function screenViews(screens: Screens, setShown: (update: (shown: number[]) => n
         }
         if (page) {
           page.inert = false;
-          page.removeAttribute('style');
+          // Ionic's transition keeps the page it opens from the pointer until
+          // it ends, and then lets go. Held here already, with the rest of
+          // what changes at the opening, the hold changes nothing in the
+          // transition's first frame, where it would restyle the whole page
+          // once more: `pointer-events` is inherited.
+          page.setAttribute('style', 'pointer-events:none');
           if (cssClasses) page.classList.add(...cssClasses);
           if (page.parentElement !== container) container.appendChild(page);
           return Promise.resolve(page);
