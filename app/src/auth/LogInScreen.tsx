@@ -63,10 +63,9 @@ export function LogInScreen() {
   const onLogIn = (ev?: FormEvent) => {
     ev?.preventDefault();
     const found = { phone: phone === '', password: password === '' };
-    // Unchanged, the screen is not drawn again: a sign-in's request waits for that drawing.
-    setErrors((shown) =>
-      shown.phone === found.phone && shown.password === found.password ? shown : found,
-    );
+    // Unchanged, the screen is not drawn again, nor even asked to be (React
+    // would draw it to find out): a sign-in's request waits for that drawing.
+    if (found.phone !== errors.phone || found.password !== errors.password) setErrors(found);
     if (found.phone || found.password) return;
     _login().catch((e: unknown) => debugLog('Login stopped: ' + describeFailure(e)));
   };
