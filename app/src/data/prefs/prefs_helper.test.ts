@@ -83,6 +83,22 @@ describe('PrefsHelper', () => {
     expect(again.prefs.getKeys()).toEqual(['probe']);
   });
 
+  it('reads each record of the text stored now, whoever stored it', async () => {
+    const { helper, prefs, LoginEntity } = await startProcess();
+    await helper.saveLoginEntity(LoginEntity.fromJson(loginAnswer));
+    const first = helper.getLoginEntity();
+    expect(helper.getLoginEntity()).toBe(first);
+
+    await helper.saveLoginEntity(LoginEntity.fromJson({ ...loginAnswer, nb_notifs: 5 }));
+    expect(helper.getLoginEntity()?.nbNotifs).toBe(5);
+    await prefs.setString('login_entity', JSON.stringify(first!.toJson()));
+    expect(helper.getLoginEntity()?.nbNotifs).toBe(2);
+    await prefs.setString('login_entity', '{not json');
+    expect(() => helper.getLoginEntity()).toThrow();
+    await prefs.remove('login_entity');
+    expect(helper.getLoginEntity()).toBeUndefined();
+  });
+
   it.each([
     ['a JSON array', '[1, 2]'],
     ['JSON text', '"text"'],

@@ -17,9 +17,26 @@ function decodeRecord(key: string, text: string): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
-/** Typed access to the signed-in driver's session; holds nothing but the store. */
+/**
+ * Typed access to the signed-in driver's session; holds nothing but the store
+ * and, of each record, the last one read with the text it was read from.
+ */
 export class PrefsHelper {
+  // A sign-in and the list's first frame read the same stored records several
+  // times over; a record is read anew only when its text has changed.
+  private readonly lastRead = new Map<string, { text: string; record: unknown }>();
+
   constructor(private readonly prefs: SharedPrefs) {}
+
+  private readRecord<T>(key: string, fromJson: (json: unknown) => T): T | undefined {
+    const text = this.prefs.getString(key);
+    if (text === undefined) return undefined;
+    const last = this.lastRead.get(key);
+    if (last?.text === text) return last.record as T;
+    const record = fromJson(decodeRecord(key, text));
+    this.lastRead.set(key, { text, record });
+    return record;
+  }
 
   get getUserToken(): string {
     return this.prefs.getString(userTokenKey) ?? '';
@@ -56,10 +73,7 @@ export class PrefsHelper {
   }
 
   getLoginEntity(): LoginEntity | undefined {
-    const text = this.prefs.getString(loginEntityKey);
-    return text === undefined
-      ? undefined
-      : LoginEntity.fromJson(decodeRecord(loginEntityKey, text));
+    return this.readRecord(loginEntityKey, (json) => LoginEntity.fromJson(json));
   }
 
   saveProfileEntity(entity: ProfileEntity): Promise<void> {
@@ -67,9 +81,6 @@ export class PrefsHelper {
   }
 
   getProfileEntity(): ProfileEntity | undefined {
-    const text = this.prefs.getString(profileEntityKey);
-    return text === undefined
-      ? undefined
-      : ProfileEntity.fromJson(decodeRecord(profileEntityKey, text));
+    return this.readRecord(profileEntityKey, (json) => ProfileEntity.fromJson(json));
   }
 }
