@@ -19,11 +19,12 @@ function decodeRecord(key: string, text: string): Record<string, unknown> {
 
 /**
  * Typed access to the signed-in driver's session; holds nothing but the store
- * and, of each record, the last one read with the text it was read from.
+ * and, of each record, the last one written or read with its text.
  */
 export class PrefsHelper {
   // A sign-in and the list's first frame read the same stored records several
-  // times over; a record is read anew only when its text has changed.
+  // times over, the first time just after writing them; a record is read anew
+  // only when its text has changed.
   private readonly lastRead = new Map<string, { text: string; record: unknown }>();
 
   constructor(private readonly prefs: SharedPrefs) {}
@@ -36,6 +37,12 @@ export class PrefsHelper {
     const record = fromJson(decodeRecord(key, text));
     this.lastRead.set(key, { text, record });
     return record;
+  }
+
+  private writeRecord(key: string, record: { toJson(): unknown }): Promise<void> {
+    const text = JSON.stringify(record.toJson());
+    this.lastRead.set(key, { text, record });
+    return this.prefs.setString(key, text);
   }
 
   get getUserToken(): string {
@@ -69,7 +76,7 @@ export class PrefsHelper {
   }
 
   saveLoginEntity(entity: LoginEntity): Promise<void> {
-    return this.prefs.setString(loginEntityKey, JSON.stringify(entity.toJson()));
+    return this.writeRecord(loginEntityKey, entity);
   }
 
   getLoginEntity(): LoginEntity | undefined {
@@ -77,7 +84,7 @@ export class PrefsHelper {
   }
 
   saveProfileEntity(entity: ProfileEntity): Promise<void> {
-    return this.prefs.setString(profileEntityKey, JSON.stringify(entity.toJson()));
+    return this.writeRecord(profileEntityKey, entity);
   }
 
   getProfileEntity(): ProfileEntity | undefined {
