@@ -307,7 +307,6 @@ export function ActiveOrders(): JSX.Element {
               className="active-orders__search"
               value={searchText}
               placeholder={tr.Search}
-              debounce={0}
               showClearButton="never"
               onIonInput={(event) => onSearchInput(event.detail.value ?? '')}
             />
