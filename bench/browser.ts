@@ -295,23 +295,21 @@ export async function heapObjectBytes(
   { browser = true }: { browser?: boolean } = {},
 ): Promise<number> {
   await settledHeap(cdp);
-  try {
-    let last = await snapshotObjectBytes(cdp, browser);
-    for (let i = 0; i < 4; i++) {
-      const next = await snapshotObjectBytes(cdp, browser);
-      const settled = last - next < last * SNAPSHOT_SETTLED;
-      last = next;
-      if (settled) break;
-    }
-    return last;
-  } finally {
-    // Once a snapshot has been taken, V8 keeps following every object the
-    // collector moves, for the ids of the next one: the page's allocations
-    // then run several times slower (measured 6× on a loop of short-lived
-    // objects) until the profiler is turned off, and every figure timed after
-    // the read would be of a page no phone runs.
-    await cdp.send('HeapProfiler.disable');
+  let last = await snapshotObjectBytes(cdp, browser);
+  for (let i = 0; i < 4; i++) {
+    const next = await snapshotObjectBytes(cdp, browser);
+    const settled = last - next < last * SNAPSHOT_SETTLED;
+    last = next;
+    if (settled) break;
   }
+  // Once a snapshot has been taken, V8 keeps following every object the
+  // collector moves, for the ids of the next one: the page's allocations then
+  // run several times slower (measured 6× on a loop of short-lived objects)
+  // until the profiler is turned off, and every figure timed after the read
+  // would be of a page no phone runs. A failed snapshot fails the section, so
+  // only a read that succeeded turns it off.
+  await cdp.send('HeapProfiler.disable');
+  return last;
 }
 
 export function median(values: number[]): number {
