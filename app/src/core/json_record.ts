@@ -245,24 +245,28 @@ export function readOnlyRecord<const S extends RecordShape>(
   // its own schema, which is what the object's schema does with a present
   // key. A key absent or refused sends the whole record through the object's
   // schema, which gives the answer, and the problems, as before.
-  const directValues = (json: unknown): unknown[] | undefined => {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  // The values go into one array kept for the purpose, which the constructor
+  // copies at once: a long list then leaves no array per record behind for
+  // the collector, which had to run for it in the middle of the reading.
+  const scratch = new Array<unknown>(fields.length);
+  const direct = checked(scratch);
+  const directValues = (json: unknown): boolean => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
     const object = json as Record<string, unknown>;
-    const values = new Array<unknown>(fields.length);
     for (let i = 0; i < fields.length; i++) {
       const { key, check, schema } = fields[i]!;
-      if (!(key in object)) return undefined;
+      if (!(key in object)) return false;
       const value = object[key];
       if (check) {
-        if (!check(value)) return undefined;
-        values[i] = value;
+        if (!check(value)) return false;
+        scratch[i] = value;
       } else {
         const result = z.safeParse(schema, value);
-        if (!result.success) return undefined;
-        values[i] = result.data;
+        if (!result.success) return false;
+        scratch[i] = result.data;
       }
     }
-    return values;
+    return true;
   };
 
   class ParsedRecord extends RecordBase {
@@ -289,8 +293,10 @@ export function readOnlyRecord<const S extends RecordShape>(
       let read = readers.get(recordClass);
       if (read === undefined) {
         read = (json) => {
-          const values = directValues(json);
-          if (values) return new recordClass(checked(values));
+          const record = directValues(json) ? new recordClass(direct) : undefined;
+          // The reader keeps nothing of the last record alive.
+          scratch.fill(undefined);
+          if (record) return record;
           const result = jsonSchema.safeParse(json);
           if (!result.success) {
             throw new RecordParseError(recordName, result.error.issues.map(describeIssue));
