@@ -130,13 +130,28 @@ class CheckedValues {
   constructor(readonly values: readonly unknown[]) {}
 }
 
-/** A key's check without a run of its schema: true exactly when the schema takes the value as it stands. */
-type PlainCheck = (value: unknown) => boolean;
+/** A key's check without a run of its schema: it passes exactly the values the schema takes as they stand. */
+interface PlainCheck {
+  readonly kind: 'text' | 'flag' | 'number' | 'safeInteger';
+  readonly orNull: boolean;
+}
 
-const isText: PlainCheck = (value) => typeof value === 'string';
-const isFlag: PlainCheck = (value) => typeof value === 'boolean';
-const isNumber: PlainCheck = (value) => typeof value === 'number' && Number.isFinite(value);
-const isSafeInteger: PlainCheck = (value) => Number.isSafeInteger(value);
+// One function for every plain check, not one function per kind: a long
+// list's reading then makes one call that the engine inlines, where a call
+// to one of several functions was a lookup for every key.
+function passes({ kind, orNull }: PlainCheck, value: unknown): boolean {
+  if (value === null) return orNull;
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'safeInteger':
+      return Number.isSafeInteger(value);
+  }
+}
 
 /**
  * The plain check of a text, a flag, a number or a safe integer without
@@ -152,15 +167,15 @@ function plainCheck(schema: z.core.$ZodType): PlainCheck | undefined {
   if (def.coerce || (def.checks?.length ?? 0) > 0) return undefined;
   switch (def.type) {
     case 'string':
-      return def.format === undefined ? isText : undefined;
+      return def.format === undefined ? { kind: 'text', orNull: false } : undefined;
     case 'boolean':
-      return isFlag;
+      return { kind: 'flag', orNull: false };
     case 'number':
-      if (def.format === undefined) return isNumber;
-      return def.format === 'safeint' ? isSafeInteger : undefined;
+      if (def.format === undefined) return { kind: 'number', orNull: false };
+      return def.format === 'safeint' ? { kind: 'safeInteger', orNull: false } : undefined;
     case 'nullable': {
       const inner = def.innerType && plainCheck(def.innerType);
-      return inner && ((value) => value === null || inner(value));
+      return inner && { kind: inner.kind, orNull: true };
     }
     default:
       return undefined;
@@ -255,10 +270,11 @@ export function readOnlyRecord<const S extends RecordShape>(
     const object = json as Record<string, unknown>;
     for (let i = 0; i < fields.length; i++) {
       const { key, check, schema } = fields[i]!;
-      if (!(key in object)) return false;
       const value = object[key];
+      // A key looked up once: only a missing value asks whether the key is there.
+      if (value === undefined && !(key in object)) return false;
       if (check) {
-        if (!check(value)) return false;
+        if (!passes(check, value)) return false;
         scratch[i] = value;
       } else {
         const result = z.safeParse(schema, value);
