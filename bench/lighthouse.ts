@@ -9,6 +9,12 @@ import type { System } from './system';
 import type { Row } from './table';
 
 const RUNS = 3;
+/**
+ * Lighthouse now and then fails to record the page load's trace (its
+ * NO_NAVSTART error, which asks to be run again): such a run measured
+ * nothing, and is run again, up to this many times in all.
+ */
+const ATTEMPTS = 3;
 const root = resolve(import.meta.dirname, '..');
 
 interface Report {
@@ -47,13 +53,35 @@ async function audit(url: string): Promise<Report> {
     },
   );
   const report = JSON.parse(stdout) as Report;
-  if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+  if (report.runtimeError) throw new LighthouseRuntimeError(report.runtimeError.message);
   return report;
+}
+
+/** A run that Lighthouse itself gave up on, as opposed to the command failing to run at all. */
+class LighthouseRuntimeError extends Error {}
+
+function isRuntimeError(e: unknown): boolean {
+  // Given up on, the command line exits with this line on its standard error.
+  return (
+    e instanceof LighthouseRuntimeError ||
+    (e instanceof Error && e.message.includes('Runtime error encountered'))
+  );
+}
+
+async function measuredAudit(url: string): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url);
+    } catch (e) {
+      if (attempt >= ATTEMPTS || !isRuntimeError(e)) throw e;
+      process.stderr.write(`bench: a Lighthouse run measured nothing, run again: ${String(e)}\n`);
+    }
+  }
 }
 
 export async function lighthouse(system: System): Promise<Row[]> {
   const reports: Report[] = [];
-  for (let i = 0; i < RUNS; i++) reports.push(await audit(`${system.baseUrl}/`));
+  for (let i = 0; i < RUNS; i++) reports.push(await measuredAudit(`${system.baseUrl}/`));
   const of = (pick: (r: Report) => number) => median(reports.map(pick));
   return [
     {

@@ -32,7 +32,7 @@ const NOTES = [
   'DOM elements: shadow roots included, the larger of the top and the end of the list; scroll: three scrolls from the top of 120 frames at 100 px a frame, the p95 of all 360 frame-to-frame times.',
   "Heaps: after collecting garbage until V8's used heap settles, the objects of a heap snapshot, without the compiled code that V8 goes on adding as the same code runs again and without V8's own caches (the used heap with it is shown for the cycles); a list's heap is the script's objects alone (without the browser's elements and style data), read once the login screen is taken down; the heap profiler is turned off after each read, as it slows the page's allocations for as long as it is on.",
   'Back office: autocannon in a process of its own, a 3 s warm-up, then 10 s; the plain route runs in a process of its own too.',
-  'Lighthouse: its default mobile audit (simulated slow 4G and 4× processor), each figure the median of three runs.',
+  'Lighthouse: its default mobile audit (simulated slow 4G and 4× processor), each figure the median of three runs; a run that Lighthouse gives up on (it failed to record the page load) is run again, three attempts at most.',
 ];
 
 const wanted = argv.slice(2);
