@@ -23,6 +23,9 @@ interface Report {
   runtimeError?: { message: string };
 }
 
+/** A run that Lighthouse itself gave up on, as opposed to the command failing to run at all. */
+class LighthouseRuntimeError extends Error {}
+
 async function audit(url: string): Promise<Report> {
   const chromeFlags = ['--headless=new', '--disable-gpu'];
   // Chromium refuses to start its sandbox as root.
@@ -51,21 +54,14 @@ async function audit(url: string): Promise<Report> {
         CHROME_PATH: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
       },
     },
-  );
+  ).catch((e: unknown) => {
+    // Given up on, the command line exits with this line on its standard error.
+    const given = /Runtime error encountered: .*/.exec((e as { stderr?: string }).stderr ?? '');
+    throw given ? new LighthouseRuntimeError(given[0]) : e;
+  });
   const report = JSON.parse(stdout) as Report;
   if (report.runtimeError) throw new LighthouseRuntimeError(report.runtimeError.message);
   return report;
-}
-
-/** A run that Lighthouse itself gave up on, as opposed to the command failing to run at all. */
-class LighthouseRuntimeError extends Error {}
-
-function isRuntimeError(e: unknown): boolean {
-  // Given up on, the command line exits with this line on its standard error.
-  return (
-    e instanceof LighthouseRuntimeError ||
-    (e instanceof Error && e.message.includes('Runtime error encountered'))
-  );
 }
 
 async function measuredAudit(url: string): Promise<Report> {
@@ -73,8 +69,8 @@ async function measuredAudit(url: string): Promise<Report> {
     try {
       return await audit(url);
     } catch (e) {
-      if (attempt >= ATTEMPTS || !isRuntimeError(e)) throw e;
-      process.stderr.write(`bench: a Lighthouse run measured nothing, run again: ${String(e)}\n`);
+      if (attempt >= ATTEMPTS || !(e instanceof LighthouseRuntimeError)) throw e;
+      process.stderr.write(`bench: a Lighthouse run measured nothing, run again: ${e.message}\n`);
     }
   }
 }
