@@ -126,3 +126,24 @@ test('an expired session keeps the chosen language on the login screen', async (
   await page.getByRole('button', { name: 'تحديث الدفعة' }).click();
   await expectArabicLogin(page);
 });
+
+test("the cards on the list follow a language chosen over them, each card's own texts kept", async ({
+  page,
+  admin,
+}) => {
+  const driver = await admin.createDriver();
+  const barcode = `LANG${Date.now()}`;
+  await admin.createOrders(driver.phone, [
+    { type: 'loading', status: 'delivered', destination_name: 'Harbour', barcode },
+  ]);
+  await signIn(page, driver);
+  const card = page.locator('button.order-card').filter({ hasText: barcode });
+  await expect(card.getByText('Done', { exact: true })).toBeVisible();
+
+  const drawer = await showDrawer(page);
+  await drawer.getByRole('button', { name: 'العربية' }).click();
+  await expect(card.getByText('تم التوصيل', { exact: true })).toBeVisible();
+  await expect(card.getByText('Done', { exact: true })).toHaveCount(0);
+  await expect(card).toContainText(`Order # : ${barcode}`);
+  await expect(card).toContainText('Harbour');
+});

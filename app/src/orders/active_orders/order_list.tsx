@@ -1,16 +1,17 @@
 // `OrderList`: the rows of the orders list, the groups' headers and the
 // expanded group's cards, drawn only where they are in view.
 import { useAtom, useStore } from 'jotai';
-import { memo, useCallback, useMemo, type JSX, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type JSX } from 'react';
 import { useWaitingJobs } from '../../data/outbox';
+import { useTranslations } from '../../i18n';
 import { navigatorProvider } from '../../navigator';
 import { openOrderDetails } from '../actions';
 import type { PositionedOrderEntity } from '../entity/orders_entity';
 import { selectDestination } from '../providers';
-import { buildOrderCard } from './build_order_card';
+import { buildOrderCard, OrderCard } from './build_order_card';
 import { GroupHeader } from './group_header';
-import { OrderRows } from './order_rows';
-import { VirtualRows } from './virtual_rows';
+import { CARD_ROW, OrderRows } from './order_rows';
+import { VirtualRows, type RowDrawer } from './virtual_rows';
 
 /** How far above and below the screen the list keeps its rows drawn. */
 const ROWS_OVERSCAN_PX = 300;
@@ -43,29 +44,37 @@ export const OrderList = memo(function OrderList({
     [access],
   );
 
-  const renderRow = useCallback(
-    (i: number): ReactNode => {
-      const row = rows.at(i);
-      if (row.kind === 'card') {
-        return buildOrderCard({
-          order: row.order,
-          lastOfGroup: row.lastOfGroup,
-          waiting: waitingOrders.has(String(row.order.id)),
-          onOpen: openOrder,
-        });
-      }
-      const toggleGroup = () =>
-        setExpandedIndex((current) => (current === row.index ? -1 : row.index));
-      return <GroupHeader group={row.group} expanded={row.expanded} onToggle={toggleGroup} />;
-    },
-    [rows, setExpandedIndex, waitingOrders, openOrder],
+  const tr = useTranslations();
+  const drawer = useMemo(
+    (): RowDrawer => ({
+      make: (kind) => (kind === CARD_ROW ? buildOrderCard() : new GroupHeader()),
+      show(view, i) {
+        const row = rows.at(i);
+        if (row.kind === 'card' && view instanceof OrderCard)
+          view.show({
+            order: row.order,
+            lastOfGroup: row.lastOfGroup,
+            waiting: waitingOrders.has(String(row.order.id)),
+            tr,
+          });
+        else if (row.kind === 'header' && view instanceof GroupHeader)
+          view.show(row.group, row.expanded);
+        else throw new Error(`row ${i} is a ${row.kind}, drawn in another kind's elements`);
+      },
+      press(i) {
+        const row = rows.at(i);
+        if (row.kind === 'card') openOrder(row.order.id);
+        else setExpandedIndex((current) => (current === row.index ? -1 : row.index));
+      },
+    }),
+    [rows, waitingOrders, tr, openOrder, setExpandedIndex],
   );
 
   return (
     <VirtualRows
       scrollParent={scrollParent}
       rows={rows}
-      renderRow={renderRow}
+      drawer={drawer}
       overscan={ROWS_OVERSCAN_PX}
     />
   );

@@ -1,17 +1,12 @@
 // `VirtualRows`: a long list inside a scroll element that keeps in the
 // document only the rows in view and a margin around them.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type JSX,
-  type ReactNode,
-} from 'react';
-import { flushSync } from 'react-dom';
+//
+// React draws the list's box; the rows in it are plain elements placed by
+// `PlacedRows`. A scrolled frame brings a row in and takes one out, and the
+// row coming in takes over the elements of the one gone, only its texts
+// changing: done through React, the render and commit of that one row and
+// the list around it took a quarter of what a frame has on a slow phone.
+import { useLayoutEffect, useRef, type JSX } from 'react';
 import { RowOffsets } from './row_offsets';
 import { RowSlots } from './row_slots';
 import './virtual_rows.css';
@@ -27,15 +22,54 @@ export interface RowSource {
   heights(measured: ReadonlyMap<number, number>, ofKind: (kind: number) => number): Float64Array;
 }
 
+/** A row's elements, made once for a kind of row and shown again for other rows of that kind. */
+export interface RowView {
+  readonly element: HTMLElement;
+}
+
+/** How the rows of a `RowSource` are drawn and what a press on one does. */
+export interface RowDrawer {
+  /** New elements for rows of `kind`. */
+  make(kind: number): RowView;
+  /** Shows row `index` in `view`, made for the row's kind. */
+  show(view: RowView, index: number): void;
+  /** A press (a click, or Enter or Space on the focused row) on row `index`. */
+  press(index: number): void;
+}
+
 interface VirtualRowsProps {
   scrollParent: HTMLElement;
   rows: RowSource;
-  renderRow: (index: number) => ReactNode;
+  /** Another drawer shows every row again, for what it draws them with has changed. */
+  drawer: RowDrawer;
   /**
    * How far above and below the visible part rows are kept, in pixels, once
    * the first rows have been measured; the first frame draws only the rows in view.
    */
   overscan: number;
+}
+
+export function VirtualRows({
+  scrollParent,
+  rows,
+  drawer,
+  overscan,
+}: VirtualRowsProps): JSX.Element {
+  const list = useRef<HTMLDivElement>(null);
+  const placed = useRef<PlacedRows>(null);
+  useLayoutEffect(() => {
+    const rows = new PlacedRows(scrollParent, list.current!, overscan);
+    placed.current = rows;
+    return () => {
+      rows.stop();
+      placed.current = null;
+    };
+  }, [scrollParent, overscan]);
+  // Drawn in the commit that brings them, so that the frame after it shows them.
+  useLayoutEffect(() => {
+    placed.current?.show(rows, drawer);
+  }, [rows, drawer, scrollParent, overscan]);
+  return <div ref={list} className="virtual-rows" />;
 }
 
 const HOVER_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
@@ -51,53 +85,10 @@ const FIRST_ESTIMATE = 100;
 /** How long the rows around the visible part wait for the page to be idle, at most. */
 const AROUND_WAIT_MS = 500;
 
-interface RowProps {
-  index: number;
-  top: number;
-  observe: (element: HTMLElement) => () => void;
-  reuse: (element: HTMLElement) => void;
-  renderRow: (index: number) => ReactNode;
-}
-
-// A row already drawn renders again only when it moves, shows another index
-// or the rows change. Given another index as the list scrolls, it keeps its
-// elements and only their texts change; it lets go of a focus inside it, as a
-// row that leaves the document would. Its height is watched for as long as
-// its element stands, so a row that shows another index of the same height
-// costs no measuring.
-const Row = memo(function Row({ index, top, observe, reuse, renderRow }: RowProps) {
-  const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const row = element.current;
-    return row ? observe(row) : undefined;
-  }, [observe]);
-  useLayoutEffect(() => {
-    const row = element.current;
-    if (!row) return undefined;
-    reuse(row);
-    return () => {
-      if (document.activeElement instanceof HTMLElement && row.contains(document.activeElement))
-        document.activeElement.blur();
-    };
-  }, [reuse, index]);
-  return (
-    <div ref={element} className="virtual-rows__row" data-index={index} style={{ top }}>
-      {renderRow(index)}
-    </div>
-  );
-});
-
 interface Range {
   offsets: RowOffsets;
   start: number;
   end: number;
-}
-
-interface View {
-  /** Where the visible part began, from the list's top, and its height. */
-  top: number;
-  height: number;
-  range: Range | undefined;
 }
 
 /** The rows that reach into the visible part and `overscan` pixels around it. */
@@ -107,175 +98,55 @@ function rangeIn(offsets: RowOffsets, top: number, height: number, overscan: num
   return { offsets, start: Math.min(start, end), end };
 }
 
-export function VirtualRows({
-  scrollParent,
-  rows,
-  renderRow,
-  overscan,
-}: VirtualRowsProps): JSX.Element {
+/** One box in the list, placed at the offset of the row it shows. */
+interface Box {
+  readonly element: HTMLDivElement;
+  view: RowView | undefined;
+  kind: number;
+  /** The row shown, or -1 before the first. */
+  index: number;
+  top: number;
+  /** What the row was last shown from and with. */
+  rows: RowSource | undefined;
+  drawer: RowDrawer | undefined;
+}
+
+/** Lets go of a focus inside `element`, as a row that leaves the document would. */
+function blurInside(element: HTMLElement): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
+}
+
+/**
+ * The rows of one list box: which are in the document, where each stands,
+ * and their heights as measured. Lives from the box's first commit to its last.
+ */
+class PlacedRows {
+  private rows: RowSource | undefined;
+  private drawer: RowDrawer | undefined;
+  private offsets = new RowOffsets(new Float64Array(0));
   // Heights by `sizeKey` and by kind, kept over every list this one shows.
-  const [measured] = useState(() => new Map<number, number>());
-  const [estimates] = useState(() => new Map<number, number>());
-  const [estimatesSeen, setEstimatesSeen] = useState(0);
+  private readonly measured = new Map<number, number>();
+  private readonly estimates = new Map<number, number>();
+  private readonly seen = new WeakMap<Element, { height: number; kind: number }>();
+
   // The list's first frame (the screen's first paint) lays out and paints only
   // the rows in view; the rows around them follow once its first rows have
   // been measured, when the page is next idle, so that they hold up neither
   // that frame nor the work queued behind it.
-  const [aroundDrawn, setAroundDrawn] = useState(false);
-  const margin = aroundDrawn ? overscan : 0;
-  const aroundAsked = useRef<number>(undefined);
-  useEffect(
-    () => () => {
-      if (aroundAsked.current !== undefined) cancelIdleCallback(aroundAsked.current);
-    },
-    [],
-  );
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
-  // What was in view when the rows were last placed, and the rows placed.
-  const [view, setView] = useState<View>(() => ({
-    top: 0,
-    height: scrollParent.clientHeight,
-    range: undefined,
-  }));
+  private aroundDrawn = false;
+  private aroundAsked: number | undefined;
 
-  function offsetsOf(source: RowSource): RowOffsets {
-    return new RowOffsets(
-      source.heights(measured, (kind) => estimates.get(kind) ?? FIRST_ESTIMATE),
-    );
-  }
-  // A new list, or a kind measured for the first time: the heights are taken afresh.
-  const [held, setHeld] = useState(() => ({ rows, estimatesSeen, offsets: offsetsOf(rows) }));
-  let current = held.offsets;
-  if (held.rows !== rows || held.estimatesSeen !== estimatesSeen) {
-    current = offsetsOf(rows);
-    setHeld({ rows, estimatesSeen, offsets: current });
-  }
+  /** Where the visible part began, from the list's top, and its height, when the rows were last placed. */
+  private view: { top: number; height: number };
+  /** The rows last placed: a scroll that keeps them all changes nothing. */
+  private placed: Range | undefined;
 
-  const list = useRef<HTMLDivElement>(null);
-  const latest = useRef({
-    rows,
-    offsets: current,
-    takeHeights: (_: readonly { element: HTMLElement; height: number }[]) => {},
-    updateRange: () => {},
-  });
-
-  /** Where the visible part of the scroll element begins, from the list's top. */
-  const viewTop = useCallback(() => {
-    const element = list.current;
-    if (!element) return 0;
-    return scrollParent.getBoundingClientRect().top - element.getBoundingClientRect().top;
-  }, [scrollParent]);
-
-  // The rows last placed: a scroll that keeps them all asks nothing of React.
-  const placed = useRef<Range>(undefined);
-  const updateRange = useCallback(() => {
-    // Hidden under another screen, the list keeps the rows it has.
-    if (scrollParent.clientHeight === 0) return;
-    const { offsets } = latest.current;
-    const top = viewTop();
-    const height = scrollParent.clientHeight;
-    const range = rangeIn(offsets, top, height, margin);
-    const last = placed.current;
-    if (last?.offsets === offsets && last.start === range.start && last.end === range.end) return;
-    placed.current = range;
-    setView({ top, height, range });
-  }, [viewTop, margin, scrollParent]);
-
-  // Rows are measured as they come in; a row above the visible part that
-  // turns out higher or lower than taken moves the scroll position with it,
-  // so that what the driver looks at stays where it is.
-  const [seen] = useState(() => new WeakMap<Element, { height: number; kind: number }>());
-  const takeHeights = useCallback(
-    (found: readonly { element: HTMLElement; height: number }[]) => {
-      const { rows, offsets } = latest.current;
-      let top: number | undefined;
-      let shift = 0;
-      let changed = false;
-      let newKind = false;
-      for (const { element, height } of found) {
-        const index = Number(element.dataset.index);
-        if (!element.isConnected || !(index < offsets.count)) continue;
-        // A hidden page (another screen on top) lays its rows out at no height.
-        if (height === 0) continue;
-        aroundAsked.current ??= requestIdleCallback(() => setAroundDrawn(true), {
-          timeout: AROUND_WAIT_MS,
-        });
-        const kind = rows.kind(index);
-        seen.set(element, { height, kind });
-        measured.set(rows.sizeKey(index), height);
-        if (!estimates.has(kind)) {
-          estimates.set(kind, height);
-          newKind = true;
-        }
-        const before = offsets.height(index);
-        if (!offsets.setHeight(index, height)) continue;
-        changed = true;
-        top ??= viewTop();
-        if (offsets.start(index) + before <= top) shift += height - before;
-      }
-      if (newKind) setEstimatesSeen((n) => n + 1);
-      else if (changed) relayout();
-      if (shift !== 0) scrollParent.scrollBy({ top: shift, behavior: 'instant' });
-      if (changed) updateRange();
-    },
-    [seen, measured, estimates, viewTop, scrollParent, updateRange],
-  );
-
-  // A row given another index keeps being watched rather than measured
-  // afresh: its height so far is taken for the new index, which holds until
-  // its size changes, and the observer reports that change. Rows report in
-  // after this list's own render has been committed, when the rows and
-  // heights they refer to are the current ones. A row of a kind not measured
-  // yet is measured then and there: the frame that shows it (the list's first)
-  // places the rows at their own heights, where the observer's report would
-  // come after that frame and need a render of its own to move them.
-  const [reused] = useState(() => new Set<HTMLElement>());
-  const reuse = useCallback((element: HTMLElement) => void reused.add(element), [reused]);
-  useLayoutEffect(() => {
-    latest.current = { rows, offsets: current, takeHeights, updateRange };
-    if (reused.size === 0) return;
-    const found: { element: HTMLElement; height: number }[] = [];
-    for (const element of reused) {
-      const kind = rows.kind(Number(element.dataset.index));
-      const last = seen.get(element);
-      if (last && last.kind === kind) found.push({ element, height: last.height });
-      else if (!estimates.has(kind))
-        found.push({ element, height: element.getBoundingClientRect().height });
-    }
-    reused.clear();
-    latest.current.takeHeights(found);
-  });
-
-  const observer = useRef<ResizeObserver>(null);
-  const observe = useCallback((element: HTMLElement) => {
-    const heights = (observer.current ??= new ResizeObserver((entries) =>
-      latest.current.takeHeights(
-        entries.map((entry) => {
-          const element = entry.target as HTMLElement;
-          return { element, height: entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight };
-        }),
-      ),
-    ));
-    heights.observe(element);
-    return () => heights.unobserve(element);
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-
-  // The rows have no hover handlers, but React's root listener builds an
-  // event and walks the whole component tree for every over and out: a mouse
-  // resting on the list sends four of them each scrolled frame, as rows pass
-  // under it. They stop before React for targets in the list.
-  useEffect(() => {
-    const element = list.current;
-    if (!element) return undefined;
-    const stop = (event: Event) => {
-      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
-    };
-    for (const type of HOVER_EVENTS) window.addEventListener(type, stop, { capture: true });
-    return () => {
-      for (const type of HOVER_EVENTS) window.removeEventListener(type, stop, { capture: true });
-    };
-  }, []);
+  private readonly slots = new RowSlots();
+  private readonly boxes = new Map<number, Box>();
+  private readonly boxOf = new WeakMap<Element, Box>();
+  private readonly heights: ResizeObserver;
+  private readonly resized: ResizeObserver;
 
   // While the list goes on scrolling (a fling, a drag, a held wheel), a row
   // coming in takes over the elements of one gone where they stand in the
@@ -283,71 +154,264 @@ export function VirtualRows({
   // make the browser build the card's boxes afresh. The rows stand in reading
   // order again once the scroll has ended. A single jump, such as a scroll
   // into view before a tap, moves rows as before.
-  const [scrolling, setScrolling] = useState(false);
-  // One listener for the scroll, which keeps the rows placed after the
-  // scrolling state. Both are rendered in the scroll event, so that the rows
-  // a scroll brings in are laid out and painted in the frame that scrolls,
-  // in its one pass of style, layout and paint: rendered in a task of their
-  // own, they made the next frame lay the page out once more before it
-  // could start.
-  useEffect(() => {
-    let last = -Infinity;
-    let ends: ReturnType<typeof setTimeout> | undefined;
-    // One timer for the whole scroll, not one per scroll event: when it
-    // fires before the scroll has been still long enough, it waits the rest.
-    const check = () => {
-      const still = performance.now() - last;
-      if (still < SCROLL_ENDS_MS) {
-        ends = setTimeout(check, SCROLL_ENDS_MS - still);
-        return;
+  private scrolling = false;
+  private lastScroll = -Infinity;
+  private scrollEnds: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly scrollParent: HTMLElement,
+    private readonly list: HTMLDivElement,
+    private readonly overscan: number,
+  ) {
+    this.view = { top: 0, height: scrollParent.clientHeight };
+    // A row's height is watched for as long as its box stands, so that a row
+    // that shows another one of the same height costs no measuring.
+    this.heights = new ResizeObserver((entries) =>
+      this.takeHeights(
+        entries.map((entry) => {
+          const element = entry.target as HTMLElement;
+          return { element, height: entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight };
+        }),
+      ),
+    );
+    this.resized = new ResizeObserver(() => this.updateRange());
+    this.resized.observe(scrollParent);
+    // The rows come in in the scroll event, so that they are laid out and
+    // painted in the frame that scrolls, in its one pass of style, layout and
+    // paint: placed in a task of their own, they made the next frame lay the
+    // page out once more before it could start.
+    scrollParent.addEventListener('scroll', this.onScroll, { passive: true });
+    list.addEventListener('click', this.onClick);
+    // The rows have no hover handlers, but React's root listener builds an
+    // event and walks the whole component tree for every over and out: a
+    // mouse resting on the list sends four of them each scrolled frame, as
+    // rows pass under it. They stop before React for targets in the list.
+    for (const type of HOVER_EVENTS)
+      window.addEventListener(type, this.stopHover, { capture: true });
+  }
+
+  stop(): void {
+    this.scrollParent.removeEventListener('scroll', this.onScroll);
+    this.list.removeEventListener('click', this.onClick);
+    for (const type of HOVER_EVENTS)
+      window.removeEventListener(type, this.stopHover, { capture: true });
+    this.heights.disconnect();
+    this.resized.disconnect();
+    clearTimeout(this.scrollEnds);
+    if (this.aroundAsked !== undefined) cancelIdleCallback(this.aroundAsked);
+    this.list.replaceChildren();
+  }
+
+  /** Shows `rows` drawn by `drawer`: at once from where the list stood, then as the list lies now. */
+  show(rows: RowSource, drawer: RowDrawer): void {
+    if (rows !== this.rows) {
+      this.rows = rows;
+      this.offsets = this.offsetsOf(rows);
+    }
+    this.drawer = drawer;
+    // An expand or a collapse draws only the rows it shows.
+    this.placeFromView();
+    this.updateRange();
+  }
+
+  private get margin(): number {
+    return this.aroundDrawn ? this.overscan : 0;
+  }
+
+  private offsetsOf(rows: RowSource): RowOffsets {
+    return new RowOffsets(
+      rows.heights(this.measured, (kind) => this.estimates.get(kind) ?? FIRST_ESTIMATE),
+    );
+  }
+
+  /** Where the visible part of the scroll element begins, from the list's top. */
+  private viewTop(): number {
+    return this.scrollParent.getBoundingClientRect().top - this.list.getBoundingClientRect().top;
+  }
+
+  private placeFromView(): void {
+    this.place(rangeIn(this.offsets, this.view.top, this.view.height, this.margin));
+  }
+
+  private updateRange(): void {
+    // Hidden under another screen, the list keeps the rows it has.
+    if (!this.rows || this.scrollParent.clientHeight === 0) return;
+    const top = this.viewTop();
+    const height = this.scrollParent.clientHeight;
+    const range = rangeIn(this.offsets, top, height, this.margin);
+    this.view = { top, height };
+    const last = this.placed;
+    if (last?.offsets === range.offsets && last.start === range.start && last.end === range.end)
+      return;
+    this.place(range);
+  }
+
+  /** Puts the rows of `range` in the document, each at its offset, and measures those new to their box. */
+  private place(range: Range): void {
+    const { rows, drawer, offsets } = this;
+    if (!rows || !drawer) return;
+    this.placed = range;
+    const assigned = this.slots.assign(range.start, range.end, this.scrolling, offsets.count);
+    const kept = new Set<number>();
+    const shown: Box[] = [];
+    let next = this.list.firstChild;
+    for (const { index, slot } of assigned) {
+      kept.add(slot);
+      let box = this.boxes.get(slot);
+      if (!box) {
+        box = this.newBox();
+        this.boxes.set(slot, box);
       }
-      ends = undefined;
-      setScrolling(false);
-    };
-    const onScroll = (event: Event) => {
-      const continues = event.timeStamp - last < SCROLL_CONTINUES_MS;
-      last = event.timeStamp;
-      flushSync(() => {
-        if (continues && ends === undefined) {
-          setScrolling(true);
-          ends = setTimeout(check, SCROLL_ENDS_MS);
-        }
-        latest.current.updateRange();
-      });
-    };
-    scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    const resized = new ResizeObserver(() => latest.current.updateRange());
-    resized.observe(scrollParent);
-    return () => {
-      scrollParent.removeEventListener('scroll', onScroll);
-      resized.disconnect();
-      clearTimeout(ends);
-    };
-  }, [scrollParent]);
+      if (this.showIn(box, index, rows, drawer)) shown.push(box);
+      const top = offsets.start(index);
+      if (box.top !== top) {
+        box.top = top;
+        box.element.style.top = `${top}px`;
+      }
+      if (box.element === next) next = next.nextSibling;
+      else this.list.insertBefore(box.element, next);
+    }
+    for (const [slot, box] of this.boxes) {
+      if (kept.has(slot)) continue;
+      blurInside(box.element);
+      box.element.remove();
+      this.heights.unobserve(box.element);
+      this.boxes.delete(slot);
+    }
+    const height = `${offsets.total()}px`;
+    if (this.list.style.height !== height) this.list.style.height = height;
+    this.measureShown(shown, rows);
+  }
 
-  useLayoutEffect(updateRange, [current, updateRange]);
+  private newBox(): Box {
+    const element = document.createElement('div');
+    element.className = 'virtual-rows__row';
+    const box: Box = {
+      element,
+      view: undefined,
+      kind: -1,
+      index: -1,
+      top: -1,
+      rows: undefined,
+      drawer: undefined,
+    };
+    this.boxOf.set(element, box);
+    this.heights.observe(element);
+    return box;
+  }
 
-  // New rows are placed at once from where the list stood, so that an expand
-  // or a collapse draws only the rows it shows.
-  const { start, end } =
-    view.range?.offsets === current ? view.range : rangeIn(current, view.top, view.height, margin);
-  const [slots] = useState(() => new RowSlots());
-  const children = slots
-    .assign(start, end, scrolling, current.count)
-    .map(({ index, slot }) => (
-      <Row
-        key={slot}
-        index={index}
-        top={current.start(index)}
-        observe={observe}
-        reuse={reuse}
-        renderRow={renderRow}
-      />
-    ));
+  /** Shows row `index` in `box`; true when the box shows another row than before. */
+  private showIn(box: Box, index: number, rows: RowSource, drawer: RowDrawer): boolean {
+    const kind = rows.kind(index);
+    if (box.view === undefined || box.kind !== kind) {
+      blurInside(box.element);
+      box.view = drawer.make(kind);
+      box.kind = kind;
+      box.index = -1;
+      box.element.replaceChildren(box.view.element);
+    }
+    if (box.index === index && box.rows === rows && box.drawer === drawer) return false;
+    const another = box.index !== index;
+    if (another) blurInside(box.element);
+    drawer.show(box.view, index);
+    box.index = index;
+    box.rows = rows;
+    box.drawer = drawer;
+    return another;
+  }
 
-  return (
-    <div ref={list} className="virtual-rows" style={{ height: current.total() }}>
-      {children}
-    </div>
-  );
+  // A box given another row keeps being watched rather than measured afresh:
+  // its height so far is taken for the new row, which holds until its size
+  // changes, and the observer reports that change. A row of a kind not
+  // measured yet is measured then and there: the frame that shows it (the
+  // list's first) places the rows at their own heights, where the observer's
+  // report would come after that frame and need a placing of its own.
+  private measureShown(shown: readonly Box[], rows: RowSource): void {
+    const found: { element: HTMLElement; height: number }[] = [];
+    for (const { element, index } of shown) {
+      const kind = rows.kind(index);
+      const last = this.seen.get(element);
+      if (last && last.kind === kind) found.push({ element, height: last.height });
+      else if (!this.estimates.has(kind))
+        found.push({ element, height: element.getBoundingClientRect().height });
+    }
+    if (found.length > 0) this.takeHeights(found);
+  }
+
+  // Rows are measured as they come in; a row above the visible part that
+  // turns out higher or lower than taken moves the scroll position with it,
+  // so that what the driver looks at stays where it is.
+  private takeHeights(found: readonly { element: HTMLElement; height: number }[]): void {
+    const { rows, offsets } = this;
+    if (!rows) return;
+    let top: number | undefined;
+    let shift = 0;
+    let changed = false;
+    let newKind = false;
+    for (const { element, height } of found) {
+      const index = this.boxOf.get(element)?.index ?? -1;
+      if (!element.isConnected || index < 0 || !(index < offsets.count)) continue;
+      // A hidden page (another screen on top) lays its rows out at no height.
+      if (height === 0) continue;
+      this.aroundAsked ??= requestIdleCallback(
+        () => {
+          this.aroundDrawn = true;
+          this.updateRange();
+        },
+        { timeout: AROUND_WAIT_MS },
+      );
+      const kind = rows.kind(index);
+      this.seen.set(element, { height, kind });
+      this.measured.set(rows.sizeKey(index), height);
+      if (!this.estimates.has(kind)) {
+        this.estimates.set(kind, height);
+        newKind = true;
+      }
+      const before = offsets.height(index);
+      if (!offsets.setHeight(index, height)) continue;
+      changed = true;
+      top ??= this.viewTop();
+      if (offsets.start(index) + before <= top) shift += height - before;
+    }
+    // A kind measured for the first time: the heights are taken afresh.
+    if (newKind) this.offsets = this.offsetsOf(rows);
+    if (shift !== 0) this.scrollParent.scrollBy({ top: shift, behavior: 'instant' });
+    if (!newKind && !changed) return;
+    this.placeFromView();
+    this.updateRange();
+  }
+
+  private readonly onScroll = (event: Event): void => {
+    const continues = event.timeStamp - this.lastScroll < SCROLL_CONTINUES_MS;
+    this.lastScroll = event.timeStamp;
+    if (continues && this.scrollEnds === undefined) {
+      this.scrolling = true;
+      this.scrollEnds = setTimeout(this.checkScrollEnded, SCROLL_ENDS_MS);
+    }
+    this.updateRange();
+  };
+
+  // One timer for the whole scroll, not one per scroll event: when it fires
+  // before the scroll has been still long enough, it waits the rest.
+  private readonly checkScrollEnded = (): void => {
+    const still = performance.now() - this.lastScroll;
+    if (still < SCROLL_ENDS_MS) {
+      this.scrollEnds = setTimeout(this.checkScrollEnded, SCROLL_ENDS_MS - still);
+      return;
+    }
+    this.scrollEnds = undefined;
+    this.scrolling = false;
+    if (this.placed) this.place(this.placed);
+  };
+
+  private readonly onClick = (event: MouseEvent): void => {
+    if (!(event.target instanceof Node)) return;
+    const target = event.target;
+    const box = [...this.boxes.values()].find((box) => box.view?.element.contains(target));
+    if (box) this.drawer?.press(box.index);
+  };
+
+  private readonly stopHover = (event: Event): void => {
+    if (event.target instanceof Node && this.list.contains(event.target)) event.stopPropagation();
+  };
 }
