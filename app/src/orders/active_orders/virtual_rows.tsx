@@ -133,7 +133,9 @@ class PlacedRows {
   // The list's first frame (the screen's first paint) lays out and paints only
   // the rows in view; the rows around them follow once its first rows have
   // been measured, when the page is next idle, so that they hold up neither
-  // that frame nor the work queued behind it.
+  // that frame nor the work queued behind it. So does the frame of each new
+  // list after it (an expand, a collapse, a search's answer): its rows in
+  // view are all built anew, and those around them are as many again.
   private aroundDrawn = false;
   private aroundAsked: number | undefined;
 
@@ -205,6 +207,10 @@ class PlacedRows {
   /** Shows `rows` drawn by `drawer`: at once from where the list stood, then as the list lies now. */
   show(rows: RowSource, drawer: RowDrawer): void {
     if (rows !== this.rows) {
+      if (this.rows !== undefined && this.estimates.size > 0) {
+        this.aroundDrawn = false;
+        this.drawAroundWhenIdle();
+      }
       this.rows = rows;
       this.offsets = this.offsetsOf(rows);
     }
@@ -212,6 +218,17 @@ class PlacedRows {
     // An expand or a collapse draws only the rows it shows.
     this.placeFromView();
     this.updateRange();
+  }
+
+  private drawAroundWhenIdle(): void {
+    this.aroundAsked ??= requestIdleCallback(
+      () => {
+        this.aroundAsked = undefined;
+        this.aroundDrawn = true;
+        this.updateRange();
+      },
+      { timeout: AROUND_WAIT_MS },
+    );
   }
 
   private get margin(): number {
@@ -353,13 +370,7 @@ class PlacedRows {
       if (!element.isConnected || index < 0 || !(index < offsets.count)) continue;
       // A hidden page (another screen on top) lays its rows out at no height.
       if (height === 0) continue;
-      this.aroundAsked ??= requestIdleCallback(
-        () => {
-          this.aroundDrawn = true;
-          this.updateRange();
-        },
-        { timeout: AROUND_WAIT_MS },
-      );
+      if (!this.aroundDrawn) this.drawAroundWhenIdle();
       const kind = rows.kind(index);
       this.seen.set(element, { height, kind });
       this.measured.set(rows.sizeKey(index), height);
