@@ -138,6 +138,7 @@ class PlacedRows {
   // view are all built anew, and those around them are as many again.
   private aroundDrawn = false;
   private aroundAsked: number | undefined;
+  private placeAgainAsked: number | undefined;
 
   /** Where the visible part began, from the list's top, and its height, when the rows were last placed. */
   private view: { top: number; height: number };
@@ -174,6 +175,7 @@ class PlacedRows {
           const element = entry.target as HTMLElement;
           return { element, height: entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight };
         }),
+        'next frame',
       ),
     );
     this.resized = new ResizeObserver(() => this.updateRange());
@@ -201,6 +203,7 @@ class PlacedRows {
     this.resized.disconnect();
     clearTimeout(this.scrollEnds);
     if (this.aroundAsked !== undefined) cancelIdleCallback(this.aroundAsked);
+    if (this.placeAgainAsked !== undefined) cancelAnimationFrame(this.placeAgainAsked);
     this.list.replaceChildren();
   }
 
@@ -352,13 +355,21 @@ class PlacedRows {
       else if (!this.estimates.has(kind))
         found.push({ element, height: element.getBoundingClientRect().height });
     }
-    if (found.length > 0) this.takeHeights(found);
+    if (found.length > 0) this.takeHeights(found, 'now');
   }
 
   // Rows are measured as they come in; a row above the visible part that
   // turns out higher or lower than taken moves the scroll position with it,
   // so that what the driver looks at stays where it is.
-  private takeHeights(found: readonly { element: HTMLElement; height: number }[]): void {
+  //
+  // The rows are placed again at once for heights found while placing them,
+  // and in the next frame for heights the observer reports: a row placed or
+  // shown anew in its report would be laid out in the same frame, and the
+  // browser reports no size to an observer twice in one frame.
+  private takeHeights(
+    found: readonly { element: HTMLElement; height: number }[],
+    placed: 'now' | 'next frame',
+  ): void {
     const { rows, offsets } = this;
     if (!rows) return;
     let top: number | undefined;
@@ -388,9 +399,16 @@ class PlacedRows {
     if (newKind) this.offsets = this.offsetsOf(rows);
     if (shift !== 0) this.scrollParent.scrollBy({ top: shift, behavior: 'instant' });
     if (!newKind && !changed) return;
+    if (placed === 'now') this.placeAgain();
+    else this.placeAgainAsked ??= requestAnimationFrame(this.placeAgain);
+  }
+
+  private readonly placeAgain = (): void => {
+    if (this.placeAgainAsked !== undefined) cancelAnimationFrame(this.placeAgainAsked);
+    this.placeAgainAsked = undefined;
     this.placeFromView();
     this.updateRange();
-  }
+  };
 
   private readonly onScroll = (event: Event): void => {
     const continues = event.timeStamp - this.lastScroll < SCROLL_CONTINUES_MS;
