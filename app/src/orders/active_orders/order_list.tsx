@@ -11,7 +11,8 @@ import { selectDestination } from '../providers';
 import { buildOrderCard, OrderCard } from './build_order_card';
 import { GroupHeader } from './group_header';
 import { CARD_ROW, OrderRows } from './order_rows';
-import { VirtualRows, type RowDrawer } from './virtual_rows';
+import type { RowDrawer } from './placed_rows';
+import { VirtualRows } from './virtual_rows';
 
 /** How far above and below the screen the list keeps its rows drawn. */
 const ROWS_OVERSCAN_PX = 300;
