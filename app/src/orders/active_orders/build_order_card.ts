@@ -1,7 +1,6 @@
 // `buildOrderCard`: the card of one order in the list. The list shows another
 // order in the same card as it scrolls, so the card is built once as plain
-// elements and only its texts change from order to order: going through React
-// for that cost more than the frame it falls in had to give.
+// elements and only its texts change from order to order (see `PlacedRows`).
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { Translations } from '../../i18n';
 import type { OrdersEntity } from '../entity/orders_entity';
