@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
-import { readOnlyRecord, RecordParseError } from './json_record';
+import { readOnlyRecord, RecordParseError, textOrEmpty } from './json_record';
 
 // Keys of each kind a reader checks itself, and one it leaves to its schema.
 const shape = {
@@ -11,6 +11,7 @@ const shape = {
   done: z.boolean(),
   note: z.nullable(z.string()),
   code: z.string().check(z.minLength(2)),
+  time: textOrEmpty,
   window: z.pipe(
     z.nullish(z.string()),
     z.transform((text: string | null | undefined) => text ?? ''),
@@ -19,7 +20,16 @@ const shape = {
 
 class Sample extends readOnlyRecord('Sample', shape) {}
 
-const valid = { id: 7, name: 'a', rate: 1.5, done: true, note: null, code: 'xy', window: 'w' };
+const valid = {
+  id: 7,
+  name: 'a',
+  rate: 1.5,
+  done: true,
+  note: null,
+  code: 'xy',
+  time: null,
+  window: 'w',
+};
 
 /** What the record's own object schema makes of `json`: its members, or the problems' count. */
 function bySchema(json: unknown): { members: Record<string, unknown> } | { problems: number } {
@@ -31,8 +41,8 @@ function bySchema(json: unknown): { members: Record<string, unknown> } | { probl
 
 function byReader(json: unknown): { members: Record<string, unknown> } | { problems: number } {
   try {
-    const { id, name, rate, done, note, code, window } = Sample.fromJson(json);
-    return { members: { id, name, rate, done, note, code, window } };
+    const { id, name, rate, done, note, code, time, window } = Sample.fromJson(json);
+    return { members: { id, name, rate, done, note, code, time, window } };
   } catch (error) {
     expect(error).toBeInstanceOf(RecordParseError);
     return { problems: (error as RecordParseError).problems.length };

@@ -130,9 +130,18 @@ class CheckedValues {
   constructor(readonly values: readonly unknown[]) {}
 }
 
-/** A key's check without a run of its schema: it passes exactly the values the schema takes as they stand. */
+/** A text that an answer may leave out or send as null, read as the empty text. */
+export const textOrEmpty = z.pipe(
+  z.nullish(z.string()),
+  z.transform((text: string | null | undefined) => text ?? ''),
+);
+
+/**
+ * A key's check without a run of its schema: it passes exactly the values the
+ * schema takes, and they stand as they are, but for `textOrEmpty`'s.
+ */
 interface PlainCheck {
-  readonly kind: 'text' | 'flag' | 'number' | 'safeInteger';
+  readonly kind: 'text' | 'flag' | 'number' | 'safeInteger' | 'textOrEmpty';
   readonly orNull: boolean;
 }
 
@@ -150,6 +159,8 @@ function passes({ kind, orNull }: PlainCheck, value: unknown): boolean {
       return typeof value === 'number' && Number.isFinite(value);
     case 'safeInteger':
       return Number.isSafeInteger(value);
+    case 'textOrEmpty':
+      return value === undefined || typeof value === 'string';
   }
 }
 
@@ -158,6 +169,7 @@ function passes({ kind, orNull }: PlainCheck, value: unknown): boolean {
  * further checks, or of such a value or null; none for any other schema.
  */
 function plainCheck(schema: z.core.$ZodType): PlainCheck | undefined {
+  if (schema === textOrEmpty) return { kind: 'textOrEmpty', orNull: true };
   const def = schema._zod.def as z.core.$ZodTypeDef & {
     checks?: readonly unknown[];
     coerce?: boolean;
@@ -275,7 +287,7 @@ export function readOnlyRecord<const S extends RecordShape>(
       if (value === undefined && !(key in object)) return false;
       if (check) {
         if (!passes(check, value)) return false;
-        scratch[i] = value;
+        scratch[i] = check.kind === 'textOrEmpty' ? (value ?? '') : value;
       } else {
         const result = z.safeParse(schema, value);
         if (!result.success) return false;

@@ -1,16 +1,10 @@
 import { orderShape } from 'contract';
-import * as z from 'zod/mini';
-import { readOnlyRecord } from '../../core/json_record';
-
-// A missing or null time window reads as the empty text.
-const textOrEmpty = z.pipe(
-  z.nullish(z.string()),
-  z.transform((text: string | null | undefined) => text ?? ''),
-);
+import { readOnlyRecord, textOrEmpty } from '../../core/json_record';
 
 /** One order of the list answer. Its "status" stays the service's text ("1" marks a completed order). */
 export class OrdersEntity extends readOnlyRecord(
   'OrdersEntity',
+  // A missing or null time window reads as the empty text.
   { ...orderShape, from_time: textOrEmpty, to_time: textOrEmpty },
   {
     // Every text but the order's own barcode and reference: a list repeats its
