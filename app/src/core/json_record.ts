@@ -232,7 +232,89 @@ function sharedTexts(): SharedTexts {
   return textsOfThisTask;
 }
 
+// The engine gives an object room inside itself for as many members as the
+// `this.x =` assignments of its class's constructors, and keeps the members
+// added beyond them, as a record's are added by name in a loop, in a store
+// that is copied to a larger one at every third member. For a record of two
+// dozen members that was a few hundred bytes of garbage each, which in a long
+// list's reading filled the young generation and had the collector copy the
+// records read so far. The assignments below never run (the engine counts
+// them as it reads the code), and give a record room for 32 members.
+const NEVER: boolean = (globalThis as { [key: symbol]: unknown })[Symbol.for('never')] === true;
+
+interface MemberRoom {
+  m0: 0;
+  m1: 0;
+  m2: 0;
+  m3: 0;
+  m4: 0;
+  m5: 0;
+  m6: 0;
+  m7: 0;
+  m8: 0;
+  m9: 0;
+  m10: 0;
+  m11: 0;
+  m12: 0;
+  m13: 0;
+  m14: 0;
+  m15: 0;
+  m16: 0;
+  m17: 0;
+  m18: 0;
+  m19: 0;
+  m20: 0;
+  m21: 0;
+  m22: 0;
+  m23: 0;
+  m24: 0;
+  m25: 0;
+  m26: 0;
+  m27: 0;
+  m28: 0;
+  m29: 0;
+  m30: 0;
+  m31: 0;
+}
+
 abstract class RecordBase {
+  constructor() {
+    if (NEVER) {
+      (this as unknown as MemberRoom).m0 = 0;
+      (this as unknown as MemberRoom).m1 = 0;
+      (this as unknown as MemberRoom).m2 = 0;
+      (this as unknown as MemberRoom).m3 = 0;
+      (this as unknown as MemberRoom).m4 = 0;
+      (this as unknown as MemberRoom).m5 = 0;
+      (this as unknown as MemberRoom).m6 = 0;
+      (this as unknown as MemberRoom).m7 = 0;
+      (this as unknown as MemberRoom).m8 = 0;
+      (this as unknown as MemberRoom).m9 = 0;
+      (this as unknown as MemberRoom).m10 = 0;
+      (this as unknown as MemberRoom).m11 = 0;
+      (this as unknown as MemberRoom).m12 = 0;
+      (this as unknown as MemberRoom).m13 = 0;
+      (this as unknown as MemberRoom).m14 = 0;
+      (this as unknown as MemberRoom).m15 = 0;
+      (this as unknown as MemberRoom).m16 = 0;
+      (this as unknown as MemberRoom).m17 = 0;
+      (this as unknown as MemberRoom).m18 = 0;
+      (this as unknown as MemberRoom).m19 = 0;
+      (this as unknown as MemberRoom).m20 = 0;
+      (this as unknown as MemberRoom).m21 = 0;
+      (this as unknown as MemberRoom).m22 = 0;
+      (this as unknown as MemberRoom).m23 = 0;
+      (this as unknown as MemberRoom).m24 = 0;
+      (this as unknown as MemberRoom).m25 = 0;
+      (this as unknown as MemberRoom).m26 = 0;
+      (this as unknown as MemberRoom).m27 = 0;
+      (this as unknown as MemberRoom).m28 = 0;
+      (this as unknown as MemberRoom).m29 = 0;
+      (this as unknown as MemberRoom).m30 = 0;
+      (this as unknown as MemberRoom).m31 = 0;
+    }
+  }
+
   abstract equals(other: unknown): boolean;
 }
 
