@@ -395,10 +395,11 @@ export class PlacedRows {
   };
 
   private readonly onClick = (event: MouseEvent): void => {
-    if (!(event.target instanceof Node)) return;
-    const target = event.target;
-    const box = [...this.boxes.values()].find((box) => box.view?.element.contains(target));
-    if (box) this.drawer?.press(box.index);
+    if (!(event.target instanceof Element)) return;
+    const row = event.target.closest('.virtual-rows__row');
+    const box = row ? this.boxOf.get(row) : undefined;
+    // A press in a row's margin, outside its view, presses nothing.
+    if (box?.view?.element.contains(event.target)) this.drawer?.press(box.index);
   };
 
   private readonly stopHover = (event: Event): void => {
