@@ -215,10 +215,11 @@ export class PlacedRows {
   }
 
   private updateRange(): void {
-    // Hidden under another screen, the list keeps the rows it has.
-    if (!this.rows || this.scrollParent.clientHeight === 0) return;
-    const top = this.viewTop();
+    if (!this.rows) return;
     const height = this.scrollParent.clientHeight;
+    // Hidden under another screen, the list keeps the rows it has.
+    if (height === 0) return;
+    const top = this.viewTop();
     const range = rangeIn(this.offsets, top, height, this.margin);
     this.view = { top, height };
     const last = this.placed;
